@@ -1,0 +1,83 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+export const Flavor = { PROD: 'PROD', DEV: 'DEV' } as const;
+export type Flavor = (typeof Flavor)[keyof typeof Flavor];
+
+/** The settings of a build, from the `extra` section of the app config. */
+export interface AppSettings {
+  /** The installed build number, for platforms that cannot report it themselves. */
+  buildNumber: string;
+  prodBaseUrl: string;
+  devBaseUrl: string;
+  appStoreUrl: string;
+  legalSiteUrl: string;
+  shareSiteUrl: string;
+  googleServerClientId: string;
+  remoteConfigUrl: string;
+}
+
+const settingKeys = [
+  'buildNumber',
+  'prodBaseUrl',
+  'devBaseUrl',
+  'appStoreUrl',
+  'legalSiteUrl',
+  'shareSiteUrl',
+  'googleServerClientId',
+  'remoteConfigUrl',
+] as const satisfies readonly (keyof AppSettings)[];
+
+/** Reads the settings, with an empty text for each one that is missing or not a text. */
+export function readSettings(extra: unknown): AppSettings {
+  const source = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<
+    string,
+    unknown
+  >;
+  const settings = {} as AppSettings;
+  for (const key of settingKeys) {
+    const value = source[key];
+    settings[key] = typeof value === 'string' ? value.replace(/\/+$/, '') : '';
+  }
+  return settings;
+}
+
+/** The origin of the page on the web, where the local server serves both the app and its API. */
+function pageOrigin(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return 'http://localhost:8787';
+}
+
+class AppConfigStore {
+  /** Empty until start-up sets it; never changed afterwards. */
+  flavor: Flavor | undefined = undefined;
+  settings: AppSettings = readSettings(Constants.expoConfig?.extra);
+
+  /** The store listing of the app, opened by the update alerts. */
+  get appStoreUrl(): URL {
+    return new URL(this.settings.appStoreUrl);
+  }
+
+  /** The server origin for the flavour; the HTTP clients treat "no flavour yet" like development. */
+  get baseUrl(): string {
+    const configured =
+      this.flavor === Flavor.PROD ? this.settings.prodBaseUrl : this.settings.devBaseUrl;
+    return configured || pageOrigin();
+  }
+
+  get legalSiteUrl(): string {
+    return this.settings.legalSiteUrl || this.baseUrl;
+  }
+
+  get shareSiteUrl(): string {
+    return this.settings.shareSiteUrl || this.baseUrl;
+  }
+
+  get remoteConfigUrl(): string {
+    return this.settings.remoteConfigUrl || `${this.baseUrl}/remote-config.json`;
+  }
+}
+
+export const AppConfig = new AppConfigStore();

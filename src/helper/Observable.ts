@@ -1,0 +1,32 @@
+type Listener = () => void;
+
+/** A model that screens listen to; it says when it changed by calling `notifyListeners`. */
+export class Observable {
+  #listeners = new Set<Listener>();
+  #version = 0;
+
+  /** Increases on every notification, so a subscriber can tell that something changed. */
+  get version(): number {
+    return this.#version;
+  }
+
+  /** Returns the function that removes the listener again. */
+  addListener(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.#listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.#listeners.size > 0;
+  }
+
+  notifyListeners(): void {
+    this.#version += 1;
+    // A copy, so that a listener may remove itself while being called.
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
