@@ -34,7 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     prodBaseUrl: env.EXPO_PUBLIC_PROD_BASE_URL ?? '',
     devBaseUrl: env.EXPO_PUBLIC_DEV_BASE_URL ?? '',
     appStoreUrl:
-      env.EXPO_PUBLIC_APP_STORE_URL ?? 'https://play.google.com/store/apps/details?id=ai.tovina.app',
+      env.EXPO_PUBLIC_APP_STORE_URL ??
+      'https://play.google.com/store/apps/details?id=ai.tovina.app',
     legalSiteUrl: env.EXPO_PUBLIC_LEGAL_SITE_URL ?? '',
     shareSiteUrl: env.EXPO_PUBLIC_SHARE_SITE_URL ?? '',
     googleServerClientId: env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID ?? '',

@@ -36,7 +36,10 @@ export class DocumentRemoteConfig implements RemoteConfig {
   }
 
   async fetchAndActivate(): Promise<boolean> {
-    if (this.#fetched === undefined || this.now() - this.#lastFetchAt >= this.#settings.minimumFetchIntervalMillis) {
+    if (
+      this.#fetched === undefined ||
+      this.now() - this.#lastFetchAt >= this.#settings.minimumFetchIntervalMillis
+    ) {
       this.#fetched = await this.#fetch();
       this.#lastFetchAt = this.now();
     }

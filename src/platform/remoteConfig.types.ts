@@ -30,6 +30,7 @@ export const remoteConfigDefaults = {
 /** An integer from a fetched value: numbers and decimal texts count, anything else does not. */
 export function toInteger(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value))
+    return Number.parseInt(value, 10);
   return undefined;
 }

@@ -1,0 +1,93 @@
+// Draws the app's own pictures (splash background and icon) as PNG files, so that no artwork
+// has to come from elsewhere. Run: node scripts/makePictures.mjs
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+function crc32(bytes) {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'ascii');
+  data.copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+/** Encodes RGB pixels (a function of x and y giving [r, g, b]) as a PNG. */
+function png(width, height, pixel) {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    raw[row] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      raw[row + 1 + x * 3] = r;
+      raw[row + 2 + x * 3] = g;
+      raw[row + 3 + x * 3] = b;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const mix = (a, b, t) => a + (b - a) * t;
+const clamp = (v) => Math.max(0, Math.min(255, Math.round(v)));
+const background = [0x1c, 0x1d, 0x21];
+const accent = [0xff, 0xd9, 0x82];
+const violet = [0x6b, 0x4f, 0xa8];
+
+/** Soft light: a glow of colour around a centre, fading with distance. */
+function glow(x, y, cx, cy, radius, strength) {
+  const d = Math.hypot(x - cx, y - cy) / radius;
+  return strength * Math.exp(-d * d);
+}
+
+function splashPixel(width, height) {
+  return (x, y) => {
+    const t = y / height;
+    let c = background.map((v, i) => mix(v + 10, v, t) + (i === 2 ? 6 * (1 - t) : 0));
+    const warm = glow(x, y, width * 0.75, height * 0.3, width * 0.55, 0.22);
+    const cool = glow(x, y, width * 0.2, height * 0.72, width * 0.6, 0.28);
+    c = c.map((v, i) => mix(v, accent[i], warm));
+    c = c.map((v, i) => mix(v, violet[i], cool));
+    // Quantised so that the gradient compresses well.
+    return c.map((v) => clamp(Math.round(v / 2) * 2));
+  };
+}
+
+function iconPixel(size) {
+  return (x, y) => {
+    const cx = size / 2;
+    const cy = size * 0.46;
+    const rx = size * 0.32;
+    const ry = size * 0.26;
+    const inBubble = ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+    // The tail of the speech bubble, down and to the left.
+    const tx = (x - size * 0.3) / (size * 0.16);
+    const ty = (y - size * 0.62) / (size * 0.16);
+    const inTail = tx >= 0 && ty >= 0 && tx + ty <= 1;
+    const dot = [0.38, 0.5, 0.62].some((px) => Math.hypot(x - size * px, y - cy) < size * 0.035);
+    if ((inBubble || inTail) && !dot) return accent;
+    return background;
+  };
+}
+
+writeFileSync('assets/images/splash_background.png', png(720, 1280, splashPixel(720, 1280)));
+writeFileSync('assets/images/icon.png', png(512, 512, iconPixel(512)));

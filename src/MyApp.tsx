@@ -1,0 +1,104 @@
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef } from '#/helper/navigation';
+import { routeObserver } from '#/helper/RouteObserver';
+import { isSupported, type Locale, supportedLocales } from '#/l10n/intl';
+import { S } from '#/l10n/S';
+import { SContext } from '#/l10n/useS';
+import { colors } from '#/theme/colors';
+import { AppNavigator } from '#/ui/base/AppNavigator';
+import { DialogHost } from '#/ui/base/DialogHost';
+import { LoadingOverlay } from '#/ui/base/LoadingOverlay';
+
+export const appTitle = 'Tovina AI';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.accent,
+    background: colors.background,
+    card: colors.background,
+    text: colors.accent,
+    border: colors.background,
+    notification: colors.accent,
+  },
+};
+
+/** The device's locale if the app has texts for it, otherwise the first one it has. */
+export function resolveLocale(deviceLocale: string | undefined): Locale {
+  const [languageCode = '', countryCode] = (deviceLocale ?? '').split(/[-_]/);
+  const locale = { languageCode, countryCode };
+  return isSupported(locale) ? locale : (supportedLocales[0] as Locale);
+}
+
+function deviceLocale(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().locale;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Route keys of the stack, bottom first, for the route observer. */
+function stackKeys(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.key) ?? [];
+}
+
+/** The root of the app: texts, theme, navigator, dialogs and the loading overlay. */
+export function MyApp() {
+  const [texts, setTexts] = useState<S>();
+  const [fontsLoaded, fontError] = useFonts({
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_700Bold,
+  });
+
+  useEffect(() => {
+    let current = true;
+    void S.load(resolveLocale(deviceLocale())).then((loaded) => {
+      if (current) setTexts(loaded);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  // The first screen waits for the fonts; if they cannot load, the platform font stands in.
+  if (!texts || (!fontsLoaded && !fontError)) return <View style={styles.root} />;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <SContext.Provider value={texts}>
+          <StatusBar style="light" />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            documentTitle={{ formatter: () => appTitle }}
+            onReady={() => routeObserver.didChangeStack(stackKeys())}
+            onStateChange={() => routeObserver.didChangeStack(stackKeys())}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <DialogHost />
+          <LoadingOverlay />
+        </SContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

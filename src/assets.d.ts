@@ -1,0 +1,7 @@
+// Metro turns an imported picture into an asset reference that image components take.
+declare module '*.png' {
+  import type { ImageSourcePropType } from 'react-native';
+
+  const source: ImageSourcePropType;
+  export default source;
+}

@@ -1,0 +1,114 @@
+import { Character } from '#/network/models/Character';
+import { LoginVia } from '#/network/models/LoginVia';
+
+/** The screens a route can show, with the parameters each one takes. */
+export interface ScreenParams {
+  EnterPage: undefined;
+  SearchPage: undefined;
+  FeedbackView: undefined;
+  AdminCharacterView: undefined;
+  CharacterDetail: { character: Character };
+  ChatView: { character: Character };
+  ReportCharacterForm: { character: Character };
+  NewUserPage: { identityToken: string; loginVia: LoginVia };
+  /** The fall-back page, titled with the feature that is not there. */
+  FallbackPage: { feature: string };
+}
+
+export type ScreenName = keyof ScreenParams;
+
+/** `fade` is the app's own fading route; `standard` is the platform's page transition. */
+export type Transition = 'fade' | 'standard';
+
+export type ResolvedRoute = {
+  [N in ScreenName]: { screen: N; params: ScreenParams[N]; transition: Transition };
+}[ScreenName];
+
+export interface RouteSettings {
+  name?: string;
+  arguments?: unknown;
+}
+
+type Arguments = Record<string, unknown>;
+
+/** Reads the argument map of a row; anything but a text-keyed map is a caller's mistake. */
+function argumentMap(value: unknown): Arguments {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`Route arguments must be a map with text keys, got ${String(value)}`);
+  }
+  return value as Arguments;
+}
+
+function characterRoute(
+  screen: 'CharacterDetail' | 'ChatView' | 'ReportCharacterForm',
+  transition: Transition,
+  args: unknown,
+): ResolvedRoute | undefined {
+  const { character } = argumentMap(args);
+  if (!(character instanceof Character)) return undefined;
+  return { screen, params: { character }, transition } as ResolvedRoute;
+}
+
+const rows: Readonly<Record<string, (args: unknown) => ResolvedRoute | undefined>> = {
+  SearchPage: () => ({ screen: 'SearchPage', params: undefined, transition: 'fade' }),
+  FeedbackView: () => ({ screen: 'FeedbackView', params: undefined, transition: 'fade' }),
+  AdminCharacterView: () => ({
+    screen: 'AdminCharacterView',
+    params: undefined,
+    transition: 'fade',
+  }),
+  CharacterDetail: (args) => characterRoute('CharacterDetail', 'fade', args),
+  ChatView: (args) => characterRoute('ChatView', 'standard', args),
+  ReportCharacterForm: (args) => characterRoute('ReportCharacterForm', 'fade', args),
+  NewUserPage: (args) => {
+    const { identityToken, loginVia } = argumentMap(args);
+    if (typeof identityToken !== 'string' || !(loginVia instanceof LoginVia)) return undefined;
+    return { screen: 'NewUserPage', params: { identityToken, loginVia }, transition: 'fade' };
+  },
+};
+
+/** Turns a pushed route name with its arguments into the screen to show. */
+export const Routes = {
+  /** Routes looked up by their bare name before any other rule. */
+  route: {
+    EnterPage: (): ResolvedRoute => ({
+      screen: 'EnterPage',
+      params: undefined,
+      transition: 'standard',
+    }),
+  } as Readonly<Record<string, () => ResolvedRoute>>,
+
+  /**
+   * The screen for "/Name" (further pieces are ignored), or nothing when the name is malformed or
+   * an argument is missing or of the wrong type. A name in no row gives the "Feature" page.
+   */
+  onGenerateRoute({ name, arguments: args }: RouteSettings): ResolvedRoute | undefined {
+    if (name === undefined) return undefined;
+    const pieces = name.split('/');
+    if (pieces[0] !== '' || pieces.length < 2) return undefined;
+    const row = Object.hasOwn(rows, pieces[1] ?? '') ? rows[pieces[1] as string] : undefined;
+    if (!row) return Routes.onUnknownRoute({ name: '/Feature' });
+    return row(args);
+  },
+
+  /** The fall-back page, titled with the second piece of the name. */
+  onUnknownRoute({ name = '' }: RouteSettings): ResolvedRoute {
+    // A name without a "/" has no second piece; the page then shows the name itself.
+    const feature = name.includes('/') ? (name.split('/')[1] ?? '') : name;
+    return {
+      screen: 'FallbackPage',
+      params: { feature: feature || 'Feature' },
+      transition: 'fade',
+    };
+  },
+
+  /** Resolves a name the way the navigator does: the static table, the rows, then the fall-back. */
+  resolve(settings: RouteSettings): ResolvedRoute {
+    const fixed = settings.name === undefined ? undefined : Routes.route[settings.name];
+    if (fixed) return fixed();
+    return Routes.onGenerateRoute(settings) ?? Routes.onUnknownRoute(settings);
+  },
+
+  /** Called each time a fading route builds its transition. No navigation events are sent anywhere. */
+  sendNavigationEventToFirebase(_name: string): void {},
+};

@@ -1,0 +1,17 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { Routes } from './Routes';
+
+export const navigationRef = createNavigationContainerRef();
+
+/** Pushes a route by name; names that resolve to nothing show the fall-back page. */
+export function pushNamed(name: string, args?: Record<string, unknown>): void {
+  const { screen, params } = Routes.resolve({ name, arguments: args });
+  if (!navigationRef.isReady()) throw new Error('The navigator is not ready yet');
+  navigationRef.dispatch(StackActions.push(screen, params));
+}
+
+/** Pops the top route, if there is one above the entry screen. */
+export function pop(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}

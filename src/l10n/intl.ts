@@ -1,0 +1,92 @@
+import { type MessageTable, messages_en } from './messages_en';
+
+/** A language with an optional country; an empty country code counts as none. */
+export interface Locale {
+  languageCode: string;
+  countryCode?: string | null;
+}
+
+/** The tables the app ships, by locale name. */
+const availableTables: Readonly<Record<string, MessageTable>> = { en: messages_en };
+
+/** The tables registered with the message lookup, by the name they were found under. */
+const registeredTables = new Map<string, MessageTable>();
+
+let defaultLocale: string | undefined;
+
+export function getDefaultLocale(): string | undefined {
+  return defaultLocale;
+}
+
+/** The locale that formatting follows (dates among it). */
+export function setDefaultLocale(name: string): void {
+  defaultLocale = name;
+}
+
+export function localeName({ languageCode, countryCode }: Locale): string {
+  if (countryCode === '') return languageCode;
+  return countryCode ? `${languageCode}_${countryCode}` : languageCode;
+}
+
+/** "en-us" becomes "en_US": the region in upper case, an underscore between. */
+export function canonicalizedLocale(name: string): string {
+  const parts = name.split(/[-_]/);
+  if (parts.length < 2) return name;
+  const [language = '', region = '', ...rest] = parts;
+  return [language.toLowerCase(), region.toUpperCase(), ...rest].join('_');
+}
+
+export function shortLocale(name: string): string {
+  return name.split(/[-_]/)[0]?.toLowerCase() ?? name;
+}
+
+/** The first of the name, its canonical form and its language that has a table. */
+function verifiedLocale(name: string): string | undefined {
+  return [name, canonicalizedLocale(name), shortLocale(name)].find((candidate) =>
+    Object.hasOwn(availableTables, candidate),
+  );
+}
+
+/** Registers the best table for the locale name; false when none fits it. */
+export async function initializeMessages(name: string): Promise<boolean> {
+  const found = verifiedLocale(name);
+  if (found === undefined) return false;
+  registeredTables.set(found, availableTables[found] as MessageTable);
+  return true;
+}
+
+/** The registered table for a locale name, looked up like `initializeMessages` does. */
+export function findMessages(name: string | undefined): MessageTable | undefined {
+  if (name === undefined) return undefined;
+  const found = [name, canonicalizedLocale(name), shortLocale(name)].find((candidate) =>
+    registeredTables.has(candidate),
+  );
+  return found === undefined ? undefined : registeredTables.get(found);
+}
+
+// Language codes that were replaced by newer ones; a locale is matched by its current code.
+const replacedLanguageCodes: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  sh: 'sr',
+  tl: 'fil',
+};
+
+export const supportedLocales: readonly Locale[] = [{ languageCode: 'en' }];
+
+/** Whether the app has texts for the locale: English with any country, nothing else. */
+export function isSupported(locale: Locale): boolean {
+  const code = locale.languageCode.toLowerCase();
+  const current = replacedLanguageCodes[code] ?? code;
+  return supportedLocales.some((supported) => supported.languageCode === current);
+}
+
+/** The localisation delegate the frame registers: it loads once and never reloads. */
+export const AppLocalizationDelegate = {
+  supportedLocales,
+  isSupported,
+  shouldReload: () => false,
+} as const;

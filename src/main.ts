@@ -1,0 +1,60 @@
+import { AppConfig, Flavor } from '#/AppConfig';
+import { Logger } from '#/helper/Logger';
+import { registry } from '#/helper/registry';
+import { getRemoteConfig } from '#/platform/remoteConfig';
+import {
+  type RemoteConfig,
+  remoteConfigDefaults,
+  remoteConfigSettings,
+} from '#/platform/remoteConfig.types';
+
+/** Runs before everything else; a development build would pick up its HTTP proxy here. */
+export async function checkProxy(): Promise<void> {}
+
+export interface ConfigureOptions {
+  remoteConfig?: RemoteConfig;
+}
+
+/** Fixes the flavour, prepares remote config and fills the service registry, in this order. */
+export async function configure({ remoteConfig = getRemoteConfig() }: ConfigureOptions = {}) {
+  AppConfig.flavor = Flavor.PROD;
+  await remoteConfig.setConfigSettings(remoteConfigSettings);
+  await remoteConfig.setDefaults(remoteConfigDefaults);
+  // APIServices looks the logging service up while it is being made, so this comes first.
+  registry.register(Logger, new Logger());
+}
+
+type StartListener = (state: StartState) => void;
+export type StartState =
+  { status: 'starting' } | { status: 'ready' } | { status: 'failed'; error: unknown };
+
+let startState: StartState = { status: 'starting' };
+const startListeners = new Set<StartListener>();
+
+function setStartState(state: StartState): void {
+  startState = state;
+  for (const listener of startListeners) listener(state);
+}
+
+/** Where start-up stands; the root shows the app once it is ready. */
+export const startup = {
+  get state(): StartState {
+    return startState;
+  },
+  subscribe(listener: StartListener): () => void {
+    startListeners.add(listener);
+    return () => startListeners.delete(listener);
+  },
+};
+
+/** The entry point: every step awaited in order, then the root is shown. */
+export async function main(): Promise<void> {
+  try {
+    await checkProxy();
+    await configure();
+    // date-fns carries its English formats, so no date data has to be loaded before the root.
+    setStartState({ status: 'ready' });
+  } catch (error) {
+    setStartState({ status: 'failed', error });
+  }
+}

@@ -1,0 +1,79 @@
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { CustomRoute, standardRouteOptions } from '#/helper/CustomRoute';
+import type { ScreenName, ScreenParams } from '#/helper/Routes';
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+import { EnterPage } from '#/ui/pages/enter/EnterPage';
+import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
+
+type ParamList = { [N in ScreenName]: ScreenParams[N] };
+
+const Stack = createStackNavigator<ParamList>();
+
+type ScreenProps<N extends ScreenName> = { route: { params: ScreenParams[N] } };
+
+/** The screen of each route; a screen that is not built yet shows the fall-back page. */
+const screens: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
+  EnterPage: () => <EnterPage />,
+  FallbackPage: ({ route }) => <FallbackPage feature={route.params.feature} />,
+};
+
+function screenFor<N extends ScreenName>(name: N): ComponentType<ScreenProps<N>> {
+  return (
+    (screens[name] as ComponentType<ScreenProps<N>> | undefined) ??
+    (() => <FallbackPage feature={name} />)
+  );
+}
+
+const appBar: StackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.background, borderBottomWidth: 0, shadowOpacity: 0 },
+  headerTintColor: colors.accent,
+  headerTitleStyle: { ...TQTextStyle.mobileLRegular, color: colors.accent },
+  headerTitleAlign: 'center',
+  cardStyle: { backgroundColor: colors.background },
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+const routeOptions: { [N in ScreenName]: StackNavigationOptions } = {
+  EnterPage: { ...standardRouteOptions, headerShown: false },
+  SearchPage: CustomRoute.options('SearchPage'),
+  FeedbackView: CustomRoute.options('FeedbackView'),
+  AdminCharacterView: CustomRoute.options('AdminCharacterView'),
+  CharacterDetail: CustomRoute.options('CharacterDetail'),
+  ChatView: standardRouteOptions,
+  ReportCharacterForm: CustomRoute.options('ReportCharacterForm'),
+  NewUserPage: { ...CustomRoute.options('NewUserPage'), headerShown: false },
+  FallbackPage: CustomRoute.options('FallbackPage'),
+};
+
+const screenNames = Object.keys(routeOptions) as ScreenName[];
+
+// Made once, so that a redraw of the navigator never remounts a screen.
+const components = Object.fromEntries(
+  screenNames.map((name) => [name, screenFor(name) as ComponentType<object>]),
+) as Record<ScreenName, ComponentType<object>>;
+
+/** The app's routes; the entry screen stays at the bottom for the whole run. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="EnterPage" screenOptions={appBar}>
+      {screenNames.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={components[name]}
+          options={
+            name === 'FallbackPage'
+              ? ({ route }) => ({
+                  ...routeOptions.FallbackPage,
+                  title: (route.params as ScreenParams['FallbackPage']).feature,
+                })
+              : { ...routeOptions[name], title: name }
+          }
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

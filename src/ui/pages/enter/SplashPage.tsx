@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+import { S } from '#/l10n/S';
+import { packageInfo as platformPackageInfo } from '#/platform/packageInfo';
+import type { PackageInfoSource } from '#/platform/packageInfo.types';
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+
+import background from '../../../../assets/images/splash_background.png';
+
+
+/** The app's name and slogan over the splash picture, with the installed version below. */
+export function SplashPage({
+  packageInfo = platformPackageInfo,
+}: {
+  packageInfo?: PackageInfoSource;
+}) {
+  const [versionName, setVersionName] = useState('');
+
+  useEffect(() => {
+    let current = true;
+    packageInfo.get().then(
+      (info) => {
+        if (current) setVersionName(info.version);
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [packageInfo]);
+
+  const texts = S.current;
+  return (
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={styles.page}
+      testID="splash-page"
+    >
+      <View style={styles.free6} />
+      <Text style={styles.name} role="heading">
+        {texts.appName}
+      </Text>
+      <Text style={styles.slogan}>{texts.appSlogan}</Text>
+      <View style={styles.free1} />
+      <Text style={styles.version} testID="splash-version">
+        {texts.version(versionName)}
+      </Text>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, width: '100%', alignItems: 'center', backgroundColor: colors.background },
+  free6: { flex: 6 },
+  free1: { flex: 1 },
+  name: { ...TQTextStyle.mobile3xlBlack, color: colors.accent, textAlign: 'center' },
+  slogan: {
+    ...TQTextStyle.mobileXsRegular,
+    color: colors.accent,
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  version: { ...TQTextStyle.mobileXsRegular, color: colors.accent, marginBottom: 28 },
+});
