@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+import { type ExpoDatabase, ExpoSqliteDriver } from '#/platform/sqliteExpoDriver';
+import { openTestingSqliteDriver } from '#/platform/sqliteDriver.testing';
+import type { SqlParams, SqliteDriver } from '#/platform/sqliteDriver.types';
+import { WebSqliteDriver } from '#/platform/sqliteDriver.web';
+
+// expo-sqlite's synchronous calls over a real node:sqlite database. Like the web worker, it
+// refuses results above `maxResultBytes` in one call.
+function expoShaped(maxResultBytes = Number.POSITIVE_INFINITY): ExpoDatabase {
+  const db = new DatabaseSync(':memory:');
+  // Like expo-sqlite: one array of values, or the values one by one.
+  const bind = (params: unknown[]) => (Array.isArray(params[0]) ? params[0] : params) as SqlParams;
+  const shaped = {
+    runSync: (sql: string, ...params: unknown[]) => {
+      const { changes, lastInsertRowid } = db.prepare(sql).run(...bind(params));
+      return { changes: Number(changes), lastInsertRowId: Number(lastInsertRowid) };
+    },
+    getFirstSync: (sql: string, ...params: unknown[]) =>
+      db.prepare(sql).get(...bind(params)) ?? null,
+    getAllSync: (sql: string, ...params: unknown[]) => {
+      const rows = db.prepare(sql).all(...bind(params));
+      const size = JSON.stringify(rows).length;
+      if (size > maxResultBytes) {
+        throw new Error(
+          `The synchronous result is ${size} bytes, which is more than the ${maxResultBytes} bytes that synchronous calls can return on web. Use the async API for large results.`,
+        );
+      }
+      return rows;
+    },
+    getEachSync: (sql: string, ...params: unknown[]) => db.prepare(sql).iterate(...bind(params)),
+    execSync: (script: string) => db.exec(script),
+    closeSync: () => db.close(),
+  };
+  return shaped as unknown as ExpoDatabase;
+}
+
+describe.each([
+  ['node:sqlite', () => openTestingSqliteDriver()],
+  ['expo-sqlite', () => new ExpoSqliteDriver(expoShaped())],
+  ['expo-sqlite on the web', () => new WebSqliteDriver(expoShaped(200))],
+])('the %s driver', (_, open: () => SqliteDriver) => {
+  let db: SqliteDriver;
+
+  beforeEach(() => {
+    db = open();
+    db.exec('CREATE TABLE t (k TEXT PRIMARY KEY, v BLOB)');
+  });
+
+  afterEach(() => db.close());
+
+  it.each([
+    ['quote and comment', "x'); DROP TABLE t; --"],
+    ['placeholder marks', '? ?1 :name @name $name'],
+    ['empty text', ''],
+    ['non-ASCII text', 'Ünïcødé 💬'],
+  ])('binds %s as a value, never as SQL', (_, key) => {
+    db.run('INSERT INTO t (k, v) VALUES (?, ?)', [key, null]);
+    expect(db.all('SELECT k FROM t')).toEqual([{ k: key }]);
+    expect(db.get('SELECT k FROM t WHERE k = ?', [key])).toEqual({ k: key });
+  });
+
+  it('returns blobs byte for byte and undefined for no row', () => {
+    const bytes = Uint8Array.from([0, 255, 1, 128, 0, 0, 7, 8, 9, 10, 11, 0]);
+    db.run('INSERT INTO t (k, v) VALUES (?, ?)', ['a', bytes]);
+    const row = db.get<{ v: Uint8Array }>('SELECT v FROM t WHERE k = ?', ['a']);
+    expect(Array.from(row!.v)).toEqual(Array.from(bytes));
+    expect(db.get('SELECT v FROM t WHERE k = ?', ['missing'])).toBeUndefined();
+  });
+
+  it('reports how many rows a statement changed', () => {
+    db.run('INSERT INTO t (k) VALUES (?), (?)', ['a', 'b']);
+    expect(db.run('DELETE FROM t WHERE k <> ?', ['zzz']).changes).toBe(2);
+  });
+
+  it('commits a transaction that returns and rolls back one that throws, as a whole', () => {
+    expect(db.transaction(() => db.run('INSERT INTO t (k) VALUES (?)', ['kept']).changes)).toBe(1);
+    expect(() =>
+      db.transaction(() => {
+        db.run('INSERT INTO t (k) VALUES (?)', ['gone']);
+        db.run('INSERT INTO t (k) VALUES (?)', ['kept']);
+      }),
+    ).toThrow(/UNIQUE/);
+    expect(db.all('SELECT k FROM t ORDER BY k')).toEqual([{ k: 'kept' }]);
+    // No transaction was left open.
+    db.transaction(() => db.run('INSERT INTO t (k) VALUES (?)', ['next']));
+    expect(db.all('SELECT k FROM t ORDER BY k')).toHaveLength(2);
+  });
+
+  it('reads the user version that a script set', () => {
+    expect(db.getUserVersion()).toBe(0);
+    db.exec('PRAGMA user_version = 7');
+    expect(db.getUserVersion()).toBe(7);
+  });
+
+  it('returns a result larger than one synchronous call can carry, in order', () => {
+    const keys = Array.from({ length: 50 }, (_, i) => `key ${String(i).padStart(2, '0')}`);
+    for (const key of keys) db.run('INSERT INTO t (k) VALUES (?)', [key]);
+    expect(db.all<{ k: string }>('SELECT k FROM t ORDER BY k').map((row) => row.k)).toEqual(keys);
+  });
+});
+
+it('passes on errors of the web driver that are not about the size of a result', () => {
+  const db = new WebSqliteDriver(expoShaped(200));
+  expect(() => db.all('SELECT * FROM missing')).toThrow(/no such table/);
+  db.close();
+});
+
+it('keeps what was written in a file across a reopen', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'sqlite-driver-'));
+  try {
+    const path = join(folder, 'chats.db');
+    const first = openTestingSqliteDriver(path);
+    first.exec('CREATE TABLE t (v TEXT); PRAGMA user_version = 3');
+    first.run('INSERT INTO t (v) VALUES (?)', ['hello']);
+    first.close();
+    const second = openTestingSqliteDriver(path);
+    expect(second.getUserVersion()).toBe(3);
+    expect(second.all('SELECT v FROM t')).toEqual([{ v: 'hello' }]);
+    second.close();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,28 @@
+import { openDatabaseAsync, type SQLiteBindValue } from 'expo-sqlite';
+
+import type { SqlParams, SqlRow, SqliteDriver } from './sqliteDriver.types';
+import { ExpoSqliteDriver } from './sqliteExpoDriver';
+
+// The web worker hands synchronous results back through a 1 MiB buffer and fails above it.
+const tooLargeForOneCall = /synchronous calls can return on web/;
+
+/** The expo driver, except that results too large for one synchronous call are read row by row. */
+export class WebSqliteDriver extends ExpoSqliteDriver {
+  override all<T extends SqlRow>(sql: string, params: SqlParams = []): T[] {
+    try {
+      return super.all<T>(sql, params);
+    } catch (error) {
+      if (!(error instanceof Error) || !tooLargeForOneCall.test(error.message)) throw error;
+      // Row by row: slower, but each call returns a single row.
+      return [...this.db.getEachSync<T>(sql, params as SQLiteBindValue[])];
+    }
+  }
+}
+
+/**
+ * Opens the named database in the browser's private file system. The SQLite worker must have
+ * loaded before any synchronous call, which awaiting this guarantees.
+ */
+export async function openSqliteDriver(databaseName: string): Promise<SqliteDriver> {
+  return new WebSqliteDriver(await openDatabaseAsync(databaseName));
+}
