@@ -17,7 +17,8 @@ class RequireTestsInEveryProject {
     if (filtered) return;
     const counts = new Map(projects.map((project) => [project.displayName, 0]));
     for (const result of results.testResults) {
-      const name = result.displayName?.name ?? '';
+      const name = result.displayName?.name;
+      if (name === undefined) continue;
       counts.set(name, (counts.get(name) ?? 0) + result.numPassingTests + result.numFailingTests);
     }
     const empty = [...counts].filter(([, count]) => count === 0).map(([name]) => name);

@@ -9,7 +9,6 @@ import { TQTextStyle } from '#/theme/TQTextStyle';
 
 import background from '../../../../assets/images/splash_background.png';
 
-
 /** The app's name and slogan over the splash picture, with the installed version below. */
 export function SplashPage({
   packageInfo = platformPackageInfo,

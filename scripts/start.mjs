@@ -1,0 +1,33 @@
+// `npm start`: installs what is missing, builds the web app and serves it with the local server.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+
+const [major] = process.versions.node.split('.').map(Number);
+if (major < 22) {
+  console.error(`Tovina AI needs Node.js 22 or newer; this is ${process.version}.`);
+  process.exit(1);
+}
+
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const installed = 'node_modules/.package-lock.json';
+const stale = !existsSync(installed) || statSync(installed).mtimeMs < statSync('package-lock.json').mtimeMs;
+if (stale) {
+  console.log('Installing packages…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+console.log('Building the web app…');
+run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+
+const server = spawn(process.execPath, ['scripts/serveWeb.mjs', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env,
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
