@@ -1,0 +1,33 @@
+import type { DatabaseSync } from 'node:sqlite';
+import type { Authenticator } from './auth/Authenticator.ts';
+import type { IdentityVerifier } from './auth/Identity.ts';
+import type { LocalIdentityTokens } from './auth/LocalIdentityTokens.ts';
+import type { PictureCache } from './pictures/PictureCache.ts';
+import type { RemoteConfig } from './RemoteConfig.ts';
+import type { ReplyEngine } from './replies/ReplyEngine.ts';
+import type { Settings } from './settings.ts';
+import type { CatalogueStore } from './store/CatalogueStore.ts';
+import type { InboxStore } from './store/InboxStore.ts';
+import type { SessionStore } from './store/SessionStore.ts';
+import type { ThreadStore } from './store/ThreadStore.ts';
+import type { UserStore } from './store/UserStore.ts';
+
+/** Everything a route module may use, made once per server. */
+export type Services = {
+  settings: Settings;
+  db: DatabaseSync;
+  users: UserStore;
+  sessions: SessionStore;
+  catalogue: CatalogueStore;
+  threads: ThreadStore;
+  inbox: InboxStore;
+  auth: Authenticator;
+  /** Checks the identity tokens of the Google sign-in endpoints. */
+  googleIdentity: IdentityVerifier;
+  /** Present only when no Google client id is configured: this server then signs its own tokens. */
+  localTokens: LocalIdentityTokens | null;
+  replies: ReplyEngine;
+  pictures: PictureCache;
+  remoteConfig: RemoteConfig;
+  log: (line: string) => void;
+};

@@ -1,0 +1,34 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from '../http/HttpError.ts';
+import type { SessionStore } from '../store/SessionStore.ts';
+import type { User, UserStore } from '../store/UserStore.ts';
+
+const BEARER = /^Bearer[ ]+([A-Za-z0-9_-]{16,512})[ ]*$/i;
+
+/** Turns the request's bearer token into its account, or refuses the request. */
+export class Authenticator {
+  private readonly sessions: SessionStore;
+  private readonly users: UserStore;
+
+  constructor(sessions: SessionStore, users: UserStore) {
+    this.sessions = sessions;
+    this.users = users;
+  }
+
+  requireUser(request: FastifyRequest): User {
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    const userId = match?.[1] === undefined ? undefined : this.sessions.userIdFor(match[1]);
+    const user = userId === undefined ? undefined : this.users.getById(userId);
+    // An account past its deletion time counts as gone, even before the clean-up removes it.
+    if (!user || (user.deleteAt !== null && user.deleteAt <= Date.now())) {
+      throw new HttpError(401, 'A valid session token is required');
+    }
+    return user;
+  }
+
+  requireAdmin(request: FastifyRequest): User {
+    const user = this.requireUser(request);
+    if (user.role !== 'admin') throw new HttpError(403, 'This needs the administrator role');
+    return user;
+  }
+}

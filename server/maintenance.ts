@@ -1,0 +1,44 @@
+import { hashPassword, verifyPassword } from './auth/passwords.ts';
+import type { Services } from './Services.ts';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** Makes sure the configured administrator exists, with the configured password. */
+export async function ensureAdmin(services: Services): Promise<void> {
+  const { adminEmail, adminPassword } = services.settings;
+  if (adminEmail === '' || adminPassword === '') return;
+  const existing = services.users.getByEmail(adminEmail);
+  if (existing) {
+    if (existing.role === 'admin' && (await verifyPassword(adminPassword, existing.passwordHash))) return;
+    services.users.makeAdmin(existing.id, await hashPassword(adminPassword));
+    return;
+  }
+  services.users.insert({
+    email: adminEmail,
+    username: null,
+    passwordHash: await hashPassword(adminPassword),
+    nickname: 'Administrator',
+    pronoun: null,
+    preference: null,
+    role: 'admin',
+    googleSub: null,
+    appleSub: null,
+    deleteAt: null,
+  });
+  services.log(`administrator account ${adminEmail} created`);
+}
+
+/** Drops expired sessions and accounts whose deletion date has come. */
+export function cleanUp(services: Services): void {
+  const sessions = services.sessions.purgeExpired();
+  const accounts = services.users.deleteDueAccounts();
+  if (accounts > 0) services.log(`deleted ${accounts} account(s) whose deletion date had come`);
+  if (sessions > 0) services.log(`dropped ${sessions} expired session(s)`);
+}
+
+/** Runs cleanUp every hour until the returned function is called. */
+export function scheduleCleanUp(services: Services): () => void {
+  const timer = setInterval(() => cleanUp(services), HOUR_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}

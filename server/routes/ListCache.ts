@@ -1,0 +1,25 @@
+/** Serialised list pages, dropped as a whole whenever the catalogue's version moves on. */
+export class ListCache {
+  private readonly pages = new Map<string, string>();
+  private version = -1;
+  private readonly maxEntries: number;
+
+  constructor(maxEntries = 2000) {
+    this.maxEntries = maxEntries;
+  }
+
+  get(version: number, key: string, build: () => string): string {
+    if (version !== this.version) {
+      this.pages.clear();
+      this.version = version;
+    }
+    let page = this.pages.get(key);
+    if (page === undefined) {
+      page = build();
+      // Keys include the Host header, so bound the map against clients that vary it.
+      if (this.pages.size >= this.maxEntries) this.pages.clear();
+      this.pages.set(key, page);
+    }
+    return page;
+  }
+}

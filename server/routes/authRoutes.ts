@@ -1,0 +1,157 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Identity, IdentityVerifier } from '../auth/Identity.ts';
+import { generatePassword, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { HttpError } from '../http/HttpError.ts';
+import { loginInfoJson, userInfoJson } from '../http/records.ts';
+import { email, oneOf, readBody, text } from '../http/validate.ts';
+import type { Services } from '../Services.ts';
+import type { User } from '../store/UserStore.ts';
+
+export const PRONOUNS = ['he', 'she', 'they'] as const;
+export const PREFERENCES = ['male', 'female', 'other'] as const;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const identityToken = text({ max: 8192, trim: true });
+const signupFields = {
+  token: identityToken,
+  nickname: text({ max: 40, trim: true }),
+  pronoun: oneOf(PRONOUNS),
+  preference: oneOf(PREFERENCES),
+};
+
+async function checkIdentity(verifier: IdentityVerifier | null, token: string): Promise<Identity> {
+  let identity: Identity | null = null;
+  if (verifier) {
+    try {
+      identity = await verifier.verify(token);
+    } catch {
+      throw new HttpError(503, 'Identity tokens cannot be checked right now; try again later');
+    }
+  }
+  if (!identity) throw new HttpError(401, 'The identity token is not valid');
+  return identity;
+}
+
+function alreadyRegistered(): HttpError {
+  return new HttpError(409, 'An account for this identity exists already', 'OAUTH_USER_ALREADY_EXISTS');
+}
+
+/** Two sign-ups for one identity can race past the look-up; the unique index settles it. */
+function orAlreadyRegistered<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if (error instanceof Error && /UNIQUE constraint failed/.test(error.message)) throw alreadyRegistered();
+    throw error;
+  }
+}
+
+/** An account whose deletion time has passed is gone, even before the hourly clean-up removes it. */
+export function isDeleted(user: User, now = Date.now()): boolean {
+  return user.deleteAt !== null && user.deleteAt <= now;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
+  const { users, sessions, auth, settings } = services;
+  // Apple tokens cannot be checked here; in local mode the server's own tokens stand in for them.
+  const appleIdentity = services.localTokens;
+
+  const session = (user: User, username: string | null = null, password: string | null = null) =>
+    loginInfoJson(sessions.create(user.id), user.role, username, password);
+
+  app.post('/auth/guest', async (request) => {
+    const body = readBody(request, { pronoun: oneOf(PRONOUNS), preference: oneOf(PREFERENCES) });
+    const username = `guest_${randomBytes(6).toString('hex')}`;
+    const password = generatePassword();
+    const user = users.insert({
+      email: null,
+      username,
+      passwordHash: await hashPassword(password),
+      nickname: `Guest ${randomInt(1000, 10000)}`,
+      pronoun: body.pronoun,
+      preference: body.preference,
+      role: 'guest',
+      googleSub: null,
+      appleSub: null,
+      deleteAt: null,
+    });
+    return session(user, username, password);
+  });
+
+  // Guests renew their session with the generated user name, e-mail accounts with their address.
+  const passwordSignIn = (loginField: typeof identityToken) => async (request: Parameters<typeof readBody>[0]) => {
+    const body = readBody(request, { email: loginField, password: text({ max: 1024 }) });
+    const user = users.getByLogin(body.email);
+    const valid = await verifyPassword(body.password, user?.passwordHash ?? null);
+    if (!user || !valid || isDeleted(user)) throw new HttpError(401, 'The e-mail address or password is wrong');
+    return session(user, body.email);
+  };
+  app.post('/auth/guest/session', passwordSignIn(text({ max: 254, trim: true })));
+  app.post('/auth/session', passwordSignIn(email()));
+
+  app.post('/auth/google/session', async (request) => {
+    const body = readBody(request, { token: identityToken });
+    const identity = await checkIdentity(services.googleIdentity, body.token);
+    const user = users.getByGoogleSub(identity.sub);
+    if (!user || isDeleted(user)) {
+      throw new HttpError(401, 'No account exists for this Google identity', 'OAUTH_USER_NOT_FOUND');
+    }
+    return session(user);
+  });
+
+  const signup = (provider: 'google' | 'apple') => async (request: Parameters<typeof readBody>[0]) => {
+    const body = readBody(request, signupFields);
+    const identity = await checkIdentity(provider === 'google' ? services.googleIdentity : appleIdentity, body.token);
+    const existing = provider === 'google' ? users.getByGoogleSub(identity.sub) : users.getByAppleSub(identity.sub);
+    if (existing || (identity.email !== null && users.getByEmail(identity.email))) throw alreadyRegistered();
+    const user = orAlreadyRegistered(() => users.insert({
+      email: identity.email,
+      username: null,
+      passwordHash: null,
+      nickname: body.nickname,
+      pronoun: body.pronoun,
+      preference: body.preference,
+      role: 'user',
+      googleSub: provider === 'google' ? identity.sub : null,
+      appleSub: provider === 'apple' ? identity.sub : null,
+      deleteAt: null,
+    }));
+    return session(user);
+  };
+  app.post('/auth/google/signup', signup('google'));
+  app.post('/auth/apple/signup', signup('apple'));
+
+  app.post('/auth/google/guestupgrade', async (request) => {
+    const guest = auth.requireUser(request);
+    const body = readBody(request, { token: identityToken });
+    if (guest.role !== 'guest') throw new HttpError(403, 'Only guest accounts can be registered');
+    const identity = await checkIdentity(services.googleIdentity, body.token);
+    if (users.getByGoogleSub(identity.sub) || (identity.email !== null && users.getByEmail(identity.email))) {
+      throw alreadyRegistered();
+    }
+    // Earlier tokens stay valid: screens that were built with them keep working.
+    if (!orAlreadyRegistered(() => users.upgradeGuest(guest.id, identity.sub, identity.email, identity.name))) {
+      throw new HttpError(409, 'This guest account has just been registered');
+    }
+    const upgraded = users.getById(guest.id);
+    if (!upgraded) throw new HttpError(401, 'A valid session token is required');
+    return session(upgraded);
+  });
+
+  app.get('/auth/profile', (request) => userInfoJson(auth.requireUser(request)));
+
+  app.post('/auth/deletion', (request) => {
+    const user = auth.requireUser(request);
+    // A second request keeps the date of the first.
+    if (user.deleteAt === null) users.setDeleteAt(user.id, Date.now() + settings.deletionDelayDays * DAY_MS);
+    return userInfoJson(users.getById(user.id) ?? user);
+  });
+
+  app.post('/auth/deletionrevoke', (request) => {
+    const user = auth.requireUser(request);
+    users.setDeleteAt(user.id, null);
+    return userInfoJson({ ...user, deleteAt: null });
+  });
+}

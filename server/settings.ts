@@ -1,0 +1,146 @@
+import path from 'node:path';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Base address put into picture URLs; empty means "the address the request came to". */
+  publicUrl: string;
+  webDir: string;
+  tokenTtlSeconds: number;
+  replyDelayMs: number;
+  adminEmail: string;
+  adminPassword: string;
+  googleClientId: string;
+  googleCertsUrl: string;
+  /** Empty means: generate one at first start and keep it in the data folder. */
+  identityTokenSecret: string;
+  deletionDelayDays: number;
+  enableTestEndpoints: boolean;
+  chatCompletionsUrl: string;
+  chatModel: string;
+  chatApiKey: string;
+  chatTimeoutMs: number;
+  bodyLimitBytes: number;
+  logRequests: boolean;
+};
+
+export const defaultSettings: Settings = {
+  port: 8787,
+  host: '127.0.0.1',
+  dataDir: path.join(repoRoot, '.data', 'server'),
+  publicUrl: '',
+  webDir: path.join(repoRoot, 'dist'),
+  tokenTtlSeconds: 7 * 24 * 60 * 60,
+  replyDelayMs: 0,
+  adminEmail: '',
+  adminPassword: '',
+  googleClientId: '',
+  googleCertsUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+  identityTokenSecret: '',
+  deletionDelayDays: 30,
+  enableTestEndpoints: false,
+  chatCompletionsUrl: '',
+  chatModel: '',
+  chatApiKey: '',
+  chatTimeoutMs: 30_000,
+  bodyLimitBytes: 64 * 1024,
+  logRequests: true,
+};
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function readText(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = readText(env, name, '');
+  if (raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function readFlag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = readText(env, name, '').toLowerCase();
+  if (raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+function readFolder(env: Env, name: string, fallback: string): string {
+  const raw = readText(env, name, '');
+  return raw === '' ? fallback : path.resolve(raw);
+}
+
+function readUrl(env: Env, name: string, fallback: string): string {
+  const raw = readText(env, name, '');
+  if (raw === '') return fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads every setting from environment variables; throws SettingsError on a bad value. */
+export function settingsFromEnv(env: Env): Settings {
+  const settings: Settings = {
+    port: readInteger(env, 'PORT', defaultSettings.port, 0, 65535),
+    host: readText(env, 'HOST', defaultSettings.host),
+    dataDir: readFolder(env, 'DATA_DIR', defaultSettings.dataDir),
+    publicUrl: readUrl(env, 'PUBLIC_URL', defaultSettings.publicUrl),
+    webDir: readFolder(env, 'WEB_DIR', defaultSettings.webDir),
+    tokenTtlSeconds: readInteger(env, 'TOKEN_TTL_SECONDS', defaultSettings.tokenTtlSeconds, 1, 10 * 365 * 86400),
+    replyDelayMs: readInteger(env, 'REPLY_DELAY_MS', defaultSettings.replyDelayMs, 0, 120_000),
+    adminEmail: readText(env, 'ADMIN_EMAIL', defaultSettings.adminEmail),
+    adminPassword: env.ADMIN_PASSWORD ?? defaultSettings.adminPassword,
+    googleClientId: readText(env, 'GOOGLE_CLIENT_ID', defaultSettings.googleClientId),
+    googleCertsUrl: readUrl(env, 'GOOGLE_CERTS_URL', defaultSettings.googleCertsUrl),
+    identityTokenSecret: env.IDENTITY_TOKEN_SECRET ?? defaultSettings.identityTokenSecret,
+    deletionDelayDays: readInteger(env, 'DELETION_DELAY_DAYS', defaultSettings.deletionDelayDays, 0, 3650),
+    enableTestEndpoints: readFlag(env, 'ENABLE_TEST_ENDPOINTS', defaultSettings.enableTestEndpoints),
+    chatCompletionsUrl: readUrl(env, 'CHAT_COMPLETIONS_URL', defaultSettings.chatCompletionsUrl),
+    chatModel: readText(env, 'CHAT_MODEL', defaultSettings.chatModel),
+    chatApiKey: env.CHAT_API_KEY ?? defaultSettings.chatApiKey,
+    chatTimeoutMs: readInteger(env, 'CHAT_TIMEOUT_MS', defaultSettings.chatTimeoutMs, 100, 600_000),
+    bodyLimitBytes: readInteger(env, 'BODY_LIMIT_BYTES', defaultSettings.bodyLimitBytes, 1024, 10 * 1024 * 1024),
+    logRequests: readFlag(env, 'LOG_REQUESTS', defaultSettings.logRequests),
+  };
+  checkSettings(settings);
+  return settings;
+}
+
+/** Cross-field checks, shared by the environment reader and the app factory. */
+export function checkSettings(settings: Settings): void {
+  if ((settings.adminEmail === '') !== (settings.adminPassword === '')) {
+    throw new SettingsError('ADMIN_EMAIL and ADMIN_PASSWORD must be set together');
+  }
+  if (settings.adminEmail !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(settings.adminEmail)) {
+    throw new SettingsError('ADMIN_EMAIL must be an e-mail address');
+  }
+  if (settings.adminPassword !== '' && settings.adminPassword.length < 8) {
+    throw new SettingsError('ADMIN_PASSWORD must be at least 8 characters long');
+  }
+  if (settings.identityTokenSecret !== '' && settings.identityTokenSecret.length < 32) {
+    throw new SettingsError('IDENTITY_TOKEN_SECRET must be at least 32 characters long');
+  }
+  if ((settings.chatCompletionsUrl === '') !== (settings.chatModel === '')) {
+    throw new SettingsError('CHAT_COMPLETIONS_URL and CHAT_MODEL must be set together');
+  }
+}
