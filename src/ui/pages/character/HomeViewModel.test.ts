@@ -1,0 +1,92 @@
+import { RecordingServer } from '#/network/testing/RecordingServer';
+import { makeServices } from '#/network/testing/services';
+
+import { HomeViewModel } from './HomeViewModel';
+import { PageViewModel } from './PageViewModel';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const serverTags = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `t${i + 1}`,
+    name: `Tag ${i + 1}`,
+    description: null,
+  }));
+
+async function loadedModel(reply: { status?: number; body: unknown }) {
+  server.on('GET /tags', reply);
+  // The model builds its client on the registry's APIServices.
+  makeServices(server);
+  const model = new HomeViewModel();
+  const notified = jest.fn();
+  model.addListener(notified);
+  model.initData();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return { model, notified };
+}
+
+describe('HomeViewModel tags', () => {
+  it('puts "Recommend" first and the server tags after it, in order, asking once for page 1 of 20', async () => {
+    const { model, notified } = await loadedModel({ body: serverTags(3) });
+    expect(model.tags.map((tag) => tag.name)).toEqual(['Recommend', 'Tag 1', 'Tag 2', 'Tag 3']);
+    expect(model.tags[0]?.id).toBeUndefined();
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(server.requestsTo('GET /tags').map((r) => r.query)).toEqual([
+      { page: '1', limit: '20' },
+    ]);
+  });
+
+  it.each([
+    ['no tags', { body: [] }, 2],
+    ['a server error', { status: 500, body: { message: 'down' } }, 1],
+    ['a malformed reply', { body: { tags: [] } }, 1],
+  ])('keeps only "Recommend" after %s', async (_case, reply, notifications) => {
+    const { model, notified } = await loadedModel(reply);
+    expect(model.tags.map((tag) => tag.name)).toEqual(['Recommend']);
+    expect(notified).toHaveBeenCalledTimes(notifications);
+  });
+});
+
+describe('HomeViewModel.getCharacters', () => {
+  it.each([
+    [0, 1, { page: '1', limit: '10', refersh: 'true' }],
+    [0, 2, { page: '2', limit: '10', refersh: 'false' }],
+    [1, 1, { tag_id: 't1', page: '1', limit: '10', refersh: 'true' }],
+  ])('for tag %i, page %i, asks with %j', async (index, page, query) => {
+    const { model } = await loadedModel({ body: serverTags(1) });
+    server.on('GET /characters', { body: [{ id: 'c1', name: 'Anna' }] });
+    const characters = await model.getCharacters(index, page);
+    expect(characters.map((c) => c.name)).toEqual(['Anna']);
+    expect(server.requestsTo('GET /characters').map((r) => r.query)).toEqual([query]);
+  });
+
+  it('gives an empty list for a tag that is not there, without asking', async () => {
+    const { model } = await loadedModel({ body: [] });
+    await expect(model.getCharacters(5, 1)).resolves.toEqual([]);
+    expect(server.requestsTo('GET /characters')).toHaveLength(0);
+  });
+
+  it('passes a failed request on to the caller', async () => {
+    const { model } = await loadedModel({ body: [] });
+    server.on('GET /characters', { status: 500, body: { message: 'down' } });
+    await expect(model.getCharacters(0, 1)).rejects.toThrow();
+  });
+});
+
+describe('PageViewModel', () => {
+  it('notifies on every change, even to the same page', () => {
+    const model = new PageViewModel();
+    const notified = jest.fn();
+    model.addListener(notified);
+    model.changePage(0);
+    model.changePage(2);
+    expect(model.currentPage).toBe(2);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,49 @@
+import { Observable } from '#/helper/Observable';
+import { registry } from '#/helper/registry';
+import { APIServices } from '#/network/APIServices';
+import type { Character } from '#/network/models/Character';
+import { Tag } from '#/network/models/Tag';
+import { ApiRequest } from '#/network/requests/ApiRequest';
+
+/** Characters per page of a tag's list; a shorter page is the last one. */
+export const characterPageSize = 10;
+
+/** The tags of the home screen, with "Recommend" made on the device first. */
+export class HomeViewModel extends Observable {
+  readonly #request: ApiRequest;
+  #tags: Tag[] = [];
+
+  /** The request client carries the session token of the moment the model is made. */
+  constructor(request: ApiRequest = new ApiRequest(registry.get(APIServices).getDio())) {
+    super();
+    this.#request = request;
+  }
+
+  get tags(): readonly Tag[] {
+    return this.#tags;
+  }
+
+  initData(): void {
+    this.#tags = [...this.#tags, new Tag({ name: 'Recommend' })];
+    this.notifyListeners();
+    void this._getTags();
+  }
+
+  /** Loads the server's tags once; a failure leaves "Recommend" alone, silently. */
+  async _getTags(): Promise<void> {
+    try {
+      const tags = await this.#request.getTags();
+      this.#tags = [...this.#tags, ...tags];
+      this.notifyListeners();
+    } catch {
+      // The home screen simply shows the recommended page without a tag bar.
+    }
+  }
+
+  /** One page (counted from 1) of the tag at `index`; a failure reaches the caller. */
+  async getCharacters(index: number, page: number): Promise<Character[]> {
+    const tag = this.#tags[index];
+    if (!tag) return [];
+    return this.#request.getCharacters({ tagId: tag.id, page, refersh: page === 1 });
+  }
+}
