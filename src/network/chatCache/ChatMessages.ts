@@ -1,0 +1,55 @@
+import type { ChatMessage } from './ChatMessage';
+import type { ObjectId } from './ObjectId';
+
+/** Where a conversation reads its messages from when they are first asked for. */
+export interface MessageSource {
+  readMessages(chatId: ObjectId): ChatMessage[];
+  readLastMessage(chatId: ObjectId): ChatMessage | undefined;
+}
+
+export interface ChatMessagesFields {
+  id: ObjectId;
+  characterId: string;
+  /** The character's name when the conversation was created. */
+  characterName: string;
+  /** The character's avatar address when the conversation was created, if it had one. */
+  characterAvatar?: string;
+  /** The user id of the record whose list holds this conversation. */
+  owner?: string;
+}
+
+/**
+ * One conversation with a character, as read from the store. Its messages are read on first
+ * access, oldest first, so listing conversations does not load every message.
+ */
+export class ChatMessages implements ChatMessagesFields {
+  readonly id: ObjectId;
+  readonly characterId: string;
+  readonly characterName: string;
+  readonly characterAvatar?: string;
+  readonly owner?: string;
+  readonly #source: MessageSource;
+  #messages: readonly ChatMessage[] | undefined;
+
+  constructor(fields: ChatMessagesFields, source: MessageSource) {
+    this.id = fields.id;
+    this.characterId = fields.characterId;
+    this.characterName = fields.characterName;
+    this.characterAvatar = fields.characterAvatar;
+    this.owner = fields.owner;
+    this.#source = source;
+    // Private fields stay writable, so the messages can still be read lazily.
+    Object.freeze(this);
+  }
+
+  get messages(): readonly ChatMessage[] {
+    this.#messages ??= Object.freeze(this.#source.readMessages(this.id));
+    return this.#messages;
+  }
+
+  /** The newest message, read on its own unless all messages were read already. */
+  get lastMessage(): ChatMessage | undefined {
+    if (this.#messages !== undefined) return this.#messages.at(-1);
+    return this.#source.readLastMessage(this.id);
+  }
+}

@@ -1,0 +1,201 @@
+import type { SqlValue, SqliteDriver } from '#/platform/sqliteDriver.types';
+
+import { ChatMessage } from './ChatMessage';
+import { ChatMessages, type MessageSource } from './ChatMessages';
+import { ObjectId } from './ObjectId';
+
+interface ChatRow {
+  [column: string]: SqlValue;
+  id: Uint8Array;
+  characterId: string;
+  characterName: string;
+  characterAvatar: string | null;
+  owner: string | null;
+}
+
+interface MessageRow {
+  [column: string]: SqlValue;
+  id: Uint8Array;
+  characterId: string;
+  authorId: string;
+  createdAt: number;
+  text: string;
+  owner: Uint8Array | null;
+}
+
+const chatColumns = 'c.id, c.characterId, c.characterName, c.characterAvatar, c.owner';
+const messageColumns = 'm.id, m.characterId, m.authorId, m.createdAt, m.text, m.owner';
+
+const sql = {
+  hasUser: 'SELECT 1 AS found FROM UserChats WHERE userId = ?',
+  insertUser: 'INSERT INTO UserChats (userId) VALUES (?)',
+  listedChats: `SELECT ${chatColumns} FROM UserChats_chats l JOIN ChatMessages c ON c.id = l.chat
+    WHERE l.userId = ? ORDER BY l.position`,
+  firstChat: `SELECT ${chatColumns} FROM UserChats_chats l JOIN ChatMessages c ON c.id = l.chat
+    WHERE l.userId = ? AND c.characterId = ? ORDER BY l.position LIMIT 1`,
+  ownedChats: `SELECT ${chatColumns} FROM ChatMessages c WHERE c.owner = ? ORDER BY c.rowid`,
+  insertChat: `INSERT INTO ChatMessages (id, characterId, characterName, characterAvatar, owner)
+    VALUES (?, ?, ?, ?, ?)`,
+  appendChat: `INSERT INTO UserChats_chats (userId, position, chat)
+    SELECT ?, COALESCE(MAX(position) + 1, 0), ? FROM UserChats_chats WHERE userId = ?`,
+  setChatOwner: 'UPDATE ChatMessages SET owner = ? WHERE id = ?',
+  insertMessage: `INSERT INTO ChatMessage (id, characterId, authorId, createdAt, text, owner)
+    VALUES (?, ?, ?, ?, ?, ?)`,
+  appendMessage: `INSERT INTO ChatMessages_messages (chat, position, message)
+    SELECT ?, COALESCE(MAX(position) + 1, 0), ? FROM ChatMessages_messages WHERE chat = ?`,
+  messages: `SELECT ${messageColumns} FROM ChatMessages_messages l JOIN ChatMessage m ON m.id = l.message
+    WHERE l.chat = ? ORDER BY l.position`,
+  lastMessage: `SELECT ${messageColumns} FROM ChatMessages_messages l JOIN ChatMessage m ON m.id = l.message
+    WHERE l.chat = ? ORDER BY l.position DESC LIMIT 1`,
+  emptyList: 'DELETE FROM UserChats_chats WHERE userId = ?',
+  deleteChatMessages: `DELETE FROM ChatMessage
+    WHERE id IN (SELECT message FROM ChatMessages_messages WHERE chat = ?)`,
+  deleteChatMessageList: 'DELETE FROM ChatMessages_messages WHERE chat = ?',
+  unlistChat: 'DELETE FROM UserChats_chats WHERE chat = ?',
+  deleteChat: 'DELETE FROM ChatMessages WHERE id = ?',
+  deleteUser: 'DELETE FROM UserChats WHERE userId = ?',
+} as const;
+
+export interface NewChat {
+  id: ObjectId;
+  characterId: string;
+  characterName: string;
+  characterAvatar?: string;
+  owner: string;
+}
+
+export interface NewMessage {
+  id: ObjectId;
+  characterId: string;
+  authorId: string;
+  createdAt: number;
+  text: string;
+  owner: ObjectId;
+}
+
+/**
+ * The statements behind the store, one method each. Nothing here opens a transaction or tells
+ * anyone about a change; the repository does both.
+ */
+export class ChatQueries implements MessageSource {
+  constructor(private readonly db: SqliteDriver) {}
+
+  hasUser(userId: string): boolean {
+    return this.db.get(sql.hasUser, [userId]) !== undefined;
+  }
+
+  insertUser(userId: string): void {
+    this.db.run(sql.insertUser, [userId]);
+  }
+
+  /** The conversations in the user's list, in list order. */
+  listedChats(userId: string): ChatMessages[] {
+    return this.db.all<ChatRow>(sql.listedChats, [userId]).map((row) => this.#chat(row));
+  }
+
+  /** The first conversation in the user's list with that character. */
+  firstChat(userId: string, characterId: string): ChatMessages | undefined {
+    const row = this.db.get<ChatRow>(sql.firstChat, [userId, characterId]);
+    return row === undefined ? undefined : this.#chat(row);
+  }
+
+  /** The conversations whose owner is the user, in the order they were stored. */
+  ownedChats(userId: string): ChatMessages[] {
+    return this.db.all<ChatRow>(sql.ownedChats, [userId]).map((row) => this.#chat(row));
+  }
+
+  /** Stores the conversation and appends it to its owner's list. */
+  insertChat(chat: NewChat): void {
+    const id = chat.id.toBytes();
+    this.db.run(sql.insertChat, [
+      id,
+      chat.characterId,
+      chat.characterName,
+      chat.characterAvatar ?? null,
+      chat.owner,
+    ]);
+    this.db.run(sql.appendChat, [chat.owner, id, chat.owner]);
+  }
+
+  /** Appends the conversation to the user's list and makes the user its owner. */
+  moveChat(chatId: ObjectId, userId: string): void {
+    const id = chatId.toBytes();
+    this.db.run(sql.setChatOwner, [userId, id]);
+    this.db.run(sql.appendChat, [userId, id, userId]);
+  }
+
+  emptyList(userId: string): void {
+    this.db.run(sql.emptyList, [userId]);
+  }
+
+  /** Stores the message and appends it to its conversation's list. */
+  insertMessage(message: NewMessage): void {
+    const id = message.id.toBytes();
+    const chat = message.owner.toBytes();
+    this.db.run(sql.insertMessage, [
+      id,
+      message.characterId,
+      message.authorId,
+      message.createdAt,
+      message.text,
+      chat,
+    ]);
+    this.db.run(sql.appendMessage, [chat, id, chat]);
+  }
+
+  readMessages(chatId: ObjectId): ChatMessage[] {
+    return this.db.all<MessageRow>(sql.messages, [chatId.toBytes()]).map(toMessage);
+  }
+
+  readLastMessage(chatId: ObjectId): ChatMessage | undefined {
+    const row = this.db.get<MessageRow>(sql.lastMessage, [chatId.toBytes()]);
+    return row === undefined ? undefined : toMessage(row);
+  }
+
+  /** Deletes the conversation with its messages, and takes it out of every list. */
+  deleteChat(chatId: ObjectId): void {
+    const id = chatId.toBytes();
+    this.db.run(sql.deleteChatMessages, [id]);
+    this.db.run(sql.deleteChatMessageList, [id]);
+    this.db.run(sql.unlistChat, [id]);
+    this.db.run(sql.deleteChat, [id]);
+  }
+
+  deleteUser(userId: string): void {
+    this.db.run(sql.deleteUser, [userId]);
+  }
+
+  /** Deletes every conversation and message; user records stay, with empty lists. */
+  deleteAllChats(): void {
+    this.db.exec(`
+      DELETE FROM ChatMessage;
+      DELETE FROM ChatMessages_messages;
+      DELETE FROM UserChats_chats;
+      DELETE FROM ChatMessages;
+    `);
+  }
+
+  #chat(row: ChatRow): ChatMessages {
+    return new ChatMessages(
+      {
+        id: ObjectId.fromBytes(row.id),
+        characterId: row.characterId,
+        characterName: row.characterName,
+        characterAvatar: row.characterAvatar ?? undefined,
+        owner: row.owner ?? undefined,
+      },
+      this,
+    );
+  }
+}
+
+function toMessage(row: MessageRow): ChatMessage {
+  return new ChatMessage({
+    id: ObjectId.fromBytes(row.id),
+    characterId: row.characterId,
+    authorId: row.authorId,
+    createdAt: row.createdAt,
+    text: row.text,
+    owner: row.owner === null ? undefined : ObjectId.fromBytes(row.owner),
+  });
+}

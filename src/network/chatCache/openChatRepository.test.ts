@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Logger } from '#/helper/Logger';
+import { MemoryPreferences } from '#/platform/preferences.testing';
+import { openTestingSqliteDriver } from '#/platform/sqliteDriver.testing';
+import type { SqliteDriver } from '#/platform/sqliteDriver.types';
+
+import { character } from './ChatRepository.testing';
+import { CHAT_DATABASE_NAME, openChatRepository } from './openChatRepository';
+
+describe('openChatRepository', () => {
+  let folder: string;
+  const opened: SqliteDriver[] = [];
+
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'chat-store-'));
+  });
+
+  afterEach(() => {
+    for (const driver of opened.splice(0)) driver.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  function open(preferences = new MemoryPreferences()) {
+    const names: string[] = [];
+    const repository = openChatRepository({
+      preferences,
+      log: new Logger({ enabled: false }),
+      openDriver: async (name) => {
+        names.push(name);
+        const driver = openTestingSqliteDriver(join(folder, name));
+        opened.push(driver);
+        return driver;
+      },
+    });
+    return { repository, names };
+  }
+
+  it('opens the chat database by its name and keeps messages across a restart', async () => {
+    const first = open();
+    (await first.repository).addMessage('see you later', 'u1', character('c1', 'Cleo'), true);
+    opened.splice(0).forEach((driver) => driver.close());
+
+    const second = open();
+    const chat = (await second.repository).getMessages('c1', 'u1');
+    expect(first.names).toEqual([CHAT_DATABASE_NAME]);
+    expect(chat?.characterName).toBe('Cleo');
+    expect(chat?.messages.map((m) => [m.authorId, m.text])).toEqual([['user', 'see you later']]);
+  });
+
+  it('passes a failure to open on to start-up', async () => {
+    const failing = openChatRepository({
+      preferences: new MemoryPreferences(),
+      openDriver: () => Promise.reject(new Error('no database here')),
+    });
+    await expect(failing).rejects.toThrow('no database here');
+  });
+});
