@@ -1,0 +1,8 @@
+/**
+ * Ends the session when the server rejects its token. `AuthManager` registers itself under this
+ * type; `APIServices` looks it up only when a rejection happens, so neither imports the other.
+ */
+export abstract class SessionEndHandler {
+  /** Logs the user out; for a guest the local conversations go too. */
+  abstract logout(isGuest: boolean): void | Promise<void>;
+}

@@ -1,0 +1,52 @@
+import { Logger, recordingSink } from '#/helper/Logger';
+import { registry } from '#/helper/registry';
+import { APIServices, type APIServicesOptions } from '#/network/APIServices';
+import { RecordingSessionEndHandler } from '#/network/SessionEndHandler.testing';
+import { MemoryPreferences } from '#/platform/preferences.testing';
+import { MemorySecureStore } from '#/platform/secureStore.testing';
+import { SequentialUuids } from '#/platform/uuid.testing';
+
+import type { RecordingServer } from './RecordingServer';
+import { SessionEndHandler } from '../SessionEndHandler';
+
+/** A fresh registry with a recording logger and logout double, and an `APIServices` on doubles. */
+export function makeServices(server: RecordingServer, options: APIServicesOptions = {}) {
+  registry.resetForTesting();
+  const log = recordingSink();
+  registry.register(Logger, new Logger({ enabled: true, sink: log }));
+  const secureStore = new MemorySecureStore();
+  const preferences = new MemoryPreferences();
+  const uuids = new SequentialUuids();
+  // Like the real logout, it drops the session at once.
+  const sessionEnd = new RecordingSessionEndHandler(() => void services.cleanToken());
+  registry.register(SessionEndHandler, sessionEnd);
+  const services = new APIServices({
+    secureStore,
+    preferences,
+    uuids,
+    adapter: 'fetch',
+    baseUrl: () => server.baseUrl,
+    ...options,
+  });
+  registry.register(APIServices, services);
+  return { services, secureStore, preferences, uuids, log, sessionEnd };
+}
+
+export const guestSession = { username: 'g-1', password: 'g-pass', token: 't1', role: 'guest' };
+
+/** Signs in through the server: as a guest, or by password for any other role. */
+export async function signIn(
+  server: RecordingServer,
+  services: APIServices,
+  role: string | null,
+): Promise<void> {
+  server.on('GET /auth/profile', { body: { id: 'u1', nickname: 'Ann', role } });
+  if (role === 'guest') {
+    server.on('POST /auth/guest', { body: guestSession });
+    if (!(await services.guestLogin('she', 'female'))) throw new Error('guest sign-in failed');
+  } else {
+    server.on('POST /auth/session', { body: { token: 't1', role } });
+    if (!(await services.passwordLogin('a@b.c', 'pw'))) throw new Error('sign-in failed');
+  }
+  server.reset();
+}
