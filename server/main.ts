@@ -1,10 +1,25 @@
 import { buildServer } from './buildServer.ts';
 import { SettingsError, settingsFromEnv } from './settings.ts';
 
+/** `--port N`, `--host H` and `--dir D` on the command line win over PORT, HOST and WEB_DIR. */
+function argumentOverrides(args: readonly string[]): Record<string, string> {
+  const names: Record<string, string> = { '--port': 'PORT', '--host': 'HOST', '--dir': 'WEB_DIR' };
+  const overrides: Record<string, string> = {};
+  for (let i = 0; i < args.length; i += 1) {
+    const name = names[args[i] ?? ''];
+    const value = args[i + 1];
+    if (name !== undefined && value !== undefined) {
+      overrides[name] = value;
+      i += 1;
+    }
+  }
+  return overrides;
+}
+
 function start(): void {
   let settings;
   try {
-    settings = settingsFromEnv(process.env);
+    settings = settingsFromEnv({ ...process.env, ...argumentOverrides(process.argv.slice(2)) });
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     console.error(`Bad setting: ${error.message}`);

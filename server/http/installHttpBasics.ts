@@ -41,6 +41,8 @@ function toHttpError(error: FastifyError): HttpError | undefined {
  * isolation headers the web build's SQLite needs, one log line per request, JSON errors.
  */
 export function installHttpBasics(app: FastifyInstance, log: (line: string) => void, logRequests: boolean): void {
+  // Bodies are JSON or form fields; plain text would only hide a client's mistake.
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, parseFormBody(String(body)));
   });

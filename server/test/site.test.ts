@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { startTestServer, type TestServer } from './testServer.ts';
+
+const INDEX_HTML = '<!doctype html><title>Tovina AI</title><div id="root"></div>';
+
+let server: TestServer;
+let webDir: string;
+before(async () => {
+  webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tovina-web-'));
+  await fs.writeFile(path.join(webDir, 'index.html'), INDEX_HTML);
+  await fs.mkdir(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  await fs.writeFile(path.join(webDir, '_expo', 'static', 'js', 'app-0123abcd.js'), 'console.log("app")');
+  server = await startTestServer({ webDir });
+});
+after(async () => {
+  await server.close();
+  await fs.rm(webDir, { recursive: true, force: true });
+});
+
+const html = { accept: 'text/html,application/xhtml+xml' };
+
+describe('pages', () => {
+  for (const [urlPath, text] of [
+    ['/legal/tovina/tos.html', /Terms of Service/],
+    ['/legal/tovina/privacy.html', /Privacy Policy/],
+    ['/landing/tovinalink.html?utm_source=share&utm_medium=qr', /Tovina AI[\s\S]*Chat with your AI companion/],
+  ] as const) {
+    it(`serves ${urlPath}`, async () => {
+      const reply = await server.request(urlPath, { headers: html });
+      assert.equal(reply.status, 200);
+      assert.match(reply.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(reply.text, text);
+    });
+  }
+});
+
+describe('web build', () => {
+  it('serves index.html at the root and the bundle files, with the isolation headers', async () => {
+    const root = await server.request('/', { headers: html });
+    assert.equal(root.status, 200);
+    assert.equal(root.text, INDEX_HTML);
+    const bundle = await server.request('/_expo/static/js/app-0123abcd.js');
+    assert.equal(bundle.status, 200);
+    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+    for (const reply of [root, bundle]) {
+      assert.equal(reply.headers.get('cross-origin-opener-policy'), 'same-origin');
+      assert.equal(reply.headers.get('cross-origin-embedder-policy'), 'credentialless');
+    }
+  });
+
+  it('answers unknown page paths with the app, and unknown API paths with a JSON 404', async () => {
+    const page = await server.request('/some/screen', { headers: html });
+    assert.equal(page.status, 200);
+    assert.equal(page.text, INDEX_HTML);
+    const script = await server.request('/missing.js');
+    assert.equal(script.status, 404);
+    const api = await server.request('/auth/nothing', { headers: html });
+    assert.equal(api.status, 404);
+    assert.equal(typeof (api.json as { message: unknown }).message, 'string');
+  });
+
+  it('serves the API alone, saying so in the log, when there is no web build', async () => {
+    const bare = await startTestServer();
+    try {
+      assert.ok(bare.logs.some((line) => line.includes('web build not found')));
+      const reply = await bare.request('/', { headers: html });
+      assert.equal(reply.status, 404);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('isolation and CORS headers', () => {
+  it('puts COOP and COEP on API replies and errors too', async () => {
+    for (const urlPath of ['/remote-config.json', '/tags', '/nothing-here']) {
+      const reply = await server.request(urlPath);
+      assert.equal(reply.headers.get('cross-origin-opener-policy'), 'same-origin', urlPath);
+      assert.equal(reply.headers.get('cross-origin-embedder-policy'), 'credentialless', urlPath);
+    }
+  });
+
+  it('answers CORS preflights for the API', async () => {
+    const response = await fetch(`${server.url}/conversation/chat`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
+    });
+    assert.equal(response.status, 204);
+    assert.equal(response.headers.get('access-control-allow-origin'), '*');
+    assert.match(response.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    assert.match(response.headers.get('access-control-allow-methods') ?? '', /DELETE/);
+    const guest = await server.request('/auth/guest', { form: { pronoun: 'he', preference: 'male' }, headers: { origin: 'http://localhost:8081' } });
+    assert.equal(guest.headers.get('access-control-allow-origin'), '*');
+  });
+});
+
+describe('remote config', () => {
+  it('serves the defaults, and the test endpoint replaces them', async () => {
+    const defaults = await server.request('/remote-config.json');
+    assert.equal(defaults.status, 200);
+    assert.deepEqual(defaults.json, { build_number_min: 0, build_number_recommend: 0, character_list_expire_in: 6 });
+
+    const put = await server.request('/dev/remote-config', {
+      method: 'PUT',
+      json: { build_number_min: 5, build_number_recommend: 9 },
+    });
+    assert.equal(put.status, 200);
+    const changed = await server.request('/remote-config.json');
+    assert.deepEqual(changed.json, { build_number_min: 5, build_number_recommend: 9, character_list_expire_in: 6 });
+
+    const bad = await server.request('/dev/remote-config', { method: 'PUT', json: { build_number_min: -1 } });
+    assert.equal(bad.status, 400);
+    await server.request('/dev/remote-config', { method: 'PUT', json: {} });
+    assert.deepEqual((await server.request('/remote-config.json')).json, defaults.json);
+  });
+
+  it('has no test endpoints unless they are switched on', async () => {
+    const plain = await startTestServer({ enableTestEndpoints: false });
+    try {
+      const put = await plain.request('/dev/remote-config', { method: 'PUT', json: { build_number_min: 5 } });
+      assert.equal(put.status, 404);
+      const account = await plain.request('/dev/accounts', { json: { email: 'a@b.co', password: 'password1' } });
+      assert.equal(account.status, 404);
+      // The identity-token stand-in belongs to the missing Google client id, not to the test switch.
+      assert.equal((await plain.request('/dev/google-token?email=a%40b.co')).status, 200);
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -1,0 +1,110 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../buildServer.ts';
+import { DATABASE_FILE } from '../db/openDatabase.ts';
+import { defaultSettings, type Settings } from '../settings.ts';
+
+export const ADMIN_EMAIL = 'admin@tovina.test';
+export const ADMIN_PASSWORD = 'admin-password-for-tests';
+
+export type Reply = { status: number; headers: Headers; text: string; json: unknown };
+
+export type RequestOptions = {
+  method?: string;
+  token?: string;
+  json?: unknown;
+  form?: Record<string, string>;
+  /** Sent as is, with the given content type. */
+  raw?: { body: string; type: string };
+  headers?: Record<string, string>;
+};
+
+export type LoginInfo = { username: string | null; password: string | null; token: string; role: string };
+
+export type TestServer = {
+  url: string;
+  app: FastifyInstance;
+  settings: Settings;
+  logs: string[];
+  request(urlPath: string, options?: RequestOptions): Promise<Reply>;
+  /** A new guest session, made through the app's own sign-up endpoint. */
+  guest(): Promise<LoginInfo>;
+  admin(): Promise<LoginInfo>;
+  /** Counts rows through a separate read-only connection, to see what a request changed. */
+  count(table: string): number;
+  close(): Promise<void>;
+};
+
+/** Starts the real server on a free loopback port over a fresh data folder. */
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = overrides.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'tovina-server-')));
+  const settings: Settings = {
+    ...defaultSettings,
+    dataDir,
+    port: 0,
+    webDir: path.join(dataDir, 'no-web-build'),
+    adminEmail: ADMIN_EMAIL,
+    adminPassword: ADMIN_PASSWORD,
+    enableTestEndpoints: true,
+    ...overrides,
+  };
+  const logs: string[] = [];
+  const app = buildServer(settings, { log: (line) => logs.push(line) });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+
+  async function request(urlPath: string, options: RequestOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    let body: string | undefined;
+    if (options.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    } else if (options.form !== undefined) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      body = new URLSearchParams(options.form).toString();
+    } else if (options.raw !== undefined) {
+      headers['content-type'] = options.raw.type;
+      body = options.raw.body;
+    }
+    const response = await fetch(`${url}${urlPath}`, { method: options.method ?? (body ? 'POST' : 'GET'), headers, body });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, headers: response.headers, text, json };
+  }
+
+  async function signIn(urlPath: string, form: Record<string, string>): Promise<LoginInfo> {
+    const reply = await request(urlPath, { form });
+    if (reply.status !== 200) throw new Error(`${urlPath} answered ${reply.status}: ${reply.text}`);
+    return reply.json as LoginInfo;
+  }
+
+  let reader: DatabaseSync | undefined;
+  return {
+    url,
+    app,
+    settings,
+    logs,
+    request,
+    guest: () => signIn('/auth/guest', { pronoun: 'they', preference: 'other' }),
+    admin: () => signIn('/auth/session', { email: ADMIN_EMAIL, password: ADMIN_PASSWORD }),
+    count(table) {
+      if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
+      reader ??= new DatabaseSync(path.join(dataDir, DATABASE_FILE), { readOnly: true });
+      const row = reader.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
+      return row.n;
+    },
+    async close() {
+      reader?.close();
+      await app.close();
+      if (overrides.dataDir === undefined) await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
