@@ -19,7 +19,8 @@ export interface Answer {
   contentType?: string;
 }
 
-type Handler = (request: RecordedRequest, index: number) => Answer;
+/** An answer may come later, so a test can hold a reply back. */
+type Handler = (request: RecordedRequest, index: number) => Answer | Promise<Answer>;
 
 /** A loopback HTTP server for tests: it records every request and answers as a test tells it. */
 export class RecordingServer {
@@ -37,7 +38,7 @@ export class RecordingServer {
     server.on('request', (request, response) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
+      request.on('end', async () => {
         const url = new URL(request.url ?? '/', 'http://127.0.0.1');
         const body = Buffer.concat(chunks).toString('utf8');
         const contentType = request.headers['content-type'];
@@ -54,7 +55,7 @@ export class RecordingServer {
         const key = `${recorded.method} ${recorded.path}`;
         const sameKey = recording.requests.filter((r) => `${r.method} ${r.path}` === key).length;
         const handler = recording.#handlers.get(key);
-        const answer = handler ? handler(recorded, sameKey - 1) : { status: 404, body: {} };
+        const answer = handler ? await handler(recorded, sameKey - 1) : { status: 404, body: {} };
         const isText = typeof answer.body === 'string';
         response.writeHead(answer.status ?? 200, {
           'Content-Type': answer.contentType ?? (isText ? 'text/plain' : 'application/json'),
