@@ -1,5 +1,11 @@
 // Two projects: logic runs in plain Node (real SQLite through node:sqlite, real HTTP on
 // loopback); components run under the React Native preset.
+// fast-check ships only ES modules, so Babel must turn it into CommonJS like the Expo packages.
+const expoIgnore = require('jest-expo/node/jest-preset').transformIgnorePatterns;
+const logicIgnore = expoIgnore.map((pattern, index) =>
+  index === 0 ? pattern.replace('|expo|', '|expo|fast-check|pure-rand|') : pattern,
+);
+
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
 };
@@ -13,6 +19,7 @@ module.exports = {
       displayName: 'logic',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
+      transformIgnorePatterns: logicIgnore,
       testMatch: ['<rootDir>/src/**/*.test.ts'],
     },
     {

@@ -1,0 +1,161 @@
+import { LoggerMixin } from '#/helper/LoggerMixin';
+import { Observable } from '#/helper/Observable';
+import { registry } from '#/helper/registry';
+import { S } from '#/l10n/S';
+import { APIServices } from '#/network/APIServices';
+import { USER_AUTHOR_ID } from '#/network/chatCache/ChatMessage';
+import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import type { Character } from '#/network/models/Character';
+import { ApiRequest } from '#/network/requests/ApiRequest';
+import { randomUuids } from '#/platform/uuid';
+import type { UuidSource } from '#/platform/uuid.types';
+
+import {
+  type ChatParticipant,
+  ChatCustomMessageType,
+  type DisplayMessage,
+  isWaitingIndicator,
+  systemParticipant,
+} from './DisplayMessage';
+
+export interface ChatViewModelDependencies {
+  chatRepository?: ChatRepository;
+  apiServices?: APIServices;
+  /** Built on the main HTTP client of the moment the chat opens. */
+  request?: ApiRequest;
+  uuids?: UuidSource;
+  now?: () => number;
+}
+
+/** One open chat with one character: what it shows, what it stores, and the replies it asks for. */
+export class ChatViewModel extends LoggerMixin(Observable) {
+  readonly character: Character;
+  readonly #chatRepository: ChatRepository;
+  readonly #apiServices: APIServices;
+  readonly #request: ApiRequest;
+  readonly #uuids: UuidSource;
+  readonly #now: () => number;
+  #messages: readonly DisplayMessage[] = [];
+  #user: ChatParticipant | undefined;
+  #characterUser: ChatParticipant | undefined;
+
+  private constructor(character: Character, dependencies: ChatViewModelDependencies) {
+    super();
+    this.character = character;
+    this.#chatRepository = dependencies.chatRepository ?? registry.get(ChatRepository);
+    this.#apiServices = dependencies.apiServices ?? registry.get(APIServices);
+    this.#request = dependencies.request ?? new ApiRequest(this.#apiServices.getDio());
+    this.#uuids = dependencies.uuids ?? randomUuids;
+    this.#now = dependencies.now ?? Date.now;
+  }
+
+  /** A chat with the character, its opening messages and stored history already in place. */
+  static withCharacter(character: Character, dependencies: ChatViewModelDependencies = {}) {
+    const model = new ChatViewModel(character, dependencies);
+    model.loadMessages();
+    return model;
+  }
+
+  /** Newest first: position 0 shows at the bottom. */
+  get messages(): readonly DisplayMessage[] {
+    return this.#messages;
+  }
+
+  /** The device's user; without a profile id, a random id for this chat only. */
+  get user(): ChatParticipant {
+    this.#user ??= { id: this.#apiServices.userInfo?.id ?? this.#uuids.v4() };
+    return this.#user;
+  }
+
+  get characterUser(): ChatParticipant {
+    this.#characterUser ??= { id: this.character.id };
+    return this.#characterUser;
+  }
+
+  loadMessages(): void {
+    if (this.#messages.length === 0) {
+      const opening: DisplayMessage[] = [];
+      const { greetings, scenario } = this.character;
+      if (greetings !== undefined) opening.push(this.#text(this.characterUser, greetings));
+      if (scenario !== undefined) {
+        opening.push({
+          kind: 'custom',
+          metadata: { type: ChatCustomMessageType.scenario, text: scenario },
+          ...this.#made(this.characterUser),
+        });
+      }
+      opening.push({
+        kind: 'system',
+        text: S.current.AIGenerateWarning,
+        ...this.#made(systemParticipant),
+      });
+      this.#messages = opening;
+    }
+    const stored = this.#chatRepository.getMessages(this.character.id, this.user.id);
+    if (stored) {
+      const history = stored.messages.map((message) =>
+        this.#text(
+          message.authorId === USER_AUTHOR_ID ? this.user : this.characterUser,
+          message.text,
+        ),
+      );
+      this.#messages = [...history.reverse(), ...this.#messages];
+    }
+    this.notifyListeners();
+  }
+
+  /** Shows and stores what the user sent, then asks for the reply without waiting for it. */
+  handleSendPressed(text: string): void {
+    this._addMessage(true, text);
+    void this.getMessages(text);
+  }
+
+  _addMessage(isUserMessage: boolean, text: string): void {
+    const author = isUserMessage ? this.user : this.characterUser;
+    this.#chatRepository.addMessage(text, this.user.id, this.character, isUserMessage);
+    this.#messages = [this.#text(author, text), ...this.#messages];
+    this.showChatStatusMessage(isUserMessage);
+    this.notifyListeners();
+  }
+
+  /** Asks the server for the character's reply; a failure only removes the waiting indicator. */
+  async getMessages(prompt: string): Promise<void> {
+    const body = {
+      prompt,
+      character_id: this.character.id,
+      is_new_chat: this.#messages.length === 0,
+    };
+    try {
+      const answer = await this.#request.chatWithGemini(body);
+      this._addMessage(false, answer.trim());
+    } catch (failure) {
+      this.error(
+        `Chat reply failed: ${failure instanceof Error ? failure.message : String(failure)}`,
+      );
+      this.showChatStatusMessage(false);
+      this.notifyListeners();
+    }
+  }
+
+  /** Adds a waiting indicator, or removes every one; the caller notifies. */
+  showChatStatusMessage(waiting: boolean): void {
+    if (waiting) {
+      const indicator: DisplayMessage = {
+        kind: 'custom',
+        metadata: { type: ChatCustomMessageType.waitingReply },
+        ...this.#made(this.characterUser),
+      };
+      this.#messages = [indicator, ...this.#messages];
+    } else {
+      this.#messages = this.#messages.filter((message) => !isWaitingIndicator(message));
+    }
+  }
+
+  #text(author: ChatParticipant, text: string): DisplayMessage {
+    return { kind: 'text', text, ...this.#made(author) };
+  }
+
+  #made(author: ChatParticipant) {
+    return { id: this.#uuids.v4(), author, createdAt: this.#now() };
+  }
+}
