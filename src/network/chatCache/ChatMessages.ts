@@ -30,14 +30,18 @@ export class ChatMessages implements ChatMessagesFields {
   readonly owner?: string;
   readonly #source: MessageSource;
   #messages: readonly ChatMessage[] | undefined;
+  // Undefined: not read yet; null: read, and there is none.
+  #lastMessage: ChatMessage | null | undefined;
 
-  constructor(fields: ChatMessagesFields, source: MessageSource) {
+  /** `lastMessage`, when given, was read together with the conversation. */
+  constructor(fields: ChatMessagesFields, source: MessageSource, lastMessage?: ChatMessage | null) {
     this.id = fields.id;
     this.characterId = fields.characterId;
     this.characterName = fields.characterName;
     this.characterAvatar = fields.characterAvatar;
     this.owner = fields.owner;
     this.#source = source;
+    this.#lastMessage = lastMessage;
     // Private fields stay writable, so the messages can still be read lazily.
     Object.freeze(this);
   }
@@ -47,9 +51,10 @@ export class ChatMessages implements ChatMessagesFields {
     return this.#messages;
   }
 
-  /** The newest message, read on its own unless all messages were read already. */
+  /** The newest message; read on its own unless it came with the conversation or with all messages. */
   get lastMessage(): ChatMessage | undefined {
     if (this.#messages !== undefined) return this.#messages.at(-1);
-    return this.#source.readLastMessage(this.id);
+    this.#lastMessage ??= this.#source.readLastMessage(this.id) ?? null;
+    return this.#lastMessage ?? undefined;
   }
 }

@@ -54,6 +54,25 @@ describe('the collection of getAllMessages', () => {
     expect(collection.toArray().map((chat) => chat.characterId)).toEqual([kai.id]);
   });
 
+  it('lists each conversation with its last message, and none for one left without messages', () => {
+    const { repository, driver } = openTestingChatRepository();
+    repository.addMessage('one', alice, luna, true);
+    repository.addMessage('two', alice, luna, false);
+    driver.exec(
+      `CREATE TEMP TRIGGER fail BEFORE INSERT ON ChatMessage BEGIN SELECT RAISE(ABORT, 'full'); END`,
+    );
+    // The conversation is committed before its first message fails.
+    expect(() => repository.addMessage('lost', alice, kai, true)).toThrow('full');
+
+    const listed = repository.getAllMessages(alice).toArray();
+    expect(listed.map((chat) => [chat.characterId, chat.lastMessage?.text])).toEqual([
+      [luna.id, 'two'],
+      [kai.id, undefined],
+    ]);
+    expect(listed[0]!.lastMessage).toEqual(listed[0]!.messages.at(-1));
+    expect(listed[0]!.lastMessage!.owner!.equals(listed[0]!.id)).toBe(true);
+  });
+
   async function afterWrite(write: (r: ChatRepository) => void): Promise<ChatChanges[]> {
     const { repository } = openTestingChatRepository();
     repository.addMessage('hi', alice, luna, true);

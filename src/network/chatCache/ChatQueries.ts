@@ -13,6 +13,15 @@ interface ChatRow {
   owner: string | null;
 }
 
+interface ChatWithLastMessageRow extends ChatRow {
+  lastId: Uint8Array | null;
+  lastCharacterId: string | null;
+  lastAuthorId: string | null;
+  lastCreatedAt: number | null;
+  lastText: string | null;
+  lastOwner: Uint8Array | null;
+}
+
 interface MessageRow {
   [column: string]: SqlValue;
   id: Uint8Array;
@@ -33,7 +42,12 @@ const sql = {
     WHERE l.userId = ? ORDER BY l.position`,
   firstChat: `SELECT ${chatColumns} FROM UserChats_chats l JOIN ChatMessages c ON c.id = l.chat
     WHERE l.userId = ? AND c.characterId = ? ORDER BY l.position LIMIT 1`,
-  ownedChats: `SELECT ${chatColumns} FROM ChatMessages c WHERE c.owner = ? ORDER BY c.rowid`,
+  ownedChatsWithLastMessage: `SELECT ${chatColumns},
+      m.id AS lastId, m.characterId AS lastCharacterId, m.authorId AS lastAuthorId,
+      m.createdAt AS lastCreatedAt, m.text AS lastText, m.owner AS lastOwner
+    FROM ChatMessages c LEFT JOIN ChatMessage m ON m.id = (
+      SELECT message FROM ChatMessages_messages WHERE chat = c.id ORDER BY position DESC LIMIT 1)
+    WHERE c.owner = ? ORDER BY c.rowid`,
   insertChat: `INSERT INTO ChatMessages (id, characterId, characterName, characterAvatar, owner)
     VALUES (?, ?, ?, ?, ?)`,
   appendChat: `INSERT INTO UserChats_chats (userId, position, chat)
@@ -99,9 +113,28 @@ export class ChatQueries implements MessageSource {
     return row === undefined ? undefined : this.#chat(row);
   }
 
-  /** The conversations whose owner is the user, in the order they were stored. */
+  /** The conversations whose owner is the user, in the order they were stored, each read with its last message. */
   ownedChats(userId: string): ChatMessages[] {
-    return this.db.all<ChatRow>(sql.ownedChats, [userId]).map((row) => this.#chat(row));
+    return this.db
+      .all<ChatWithLastMessageRow>(sql.ownedChatsWithLastMessage, [userId])
+      .map((row) => {
+        const chatId = ObjectId.fromStoredBytes(row.id);
+        const lastMessage =
+          row.lastId === null
+            ? null
+            : toMessage(
+                {
+                  id: row.lastId,
+                  characterId: row.lastCharacterId!,
+                  authorId: row.lastAuthorId!,
+                  createdAt: row.lastCreatedAt!,
+                  text: row.lastText!,
+                  owner: row.lastOwner,
+                },
+                chatId,
+              );
+        return this.#chat(row, chatId, lastMessage);
+      });
   }
 
   /** Stores the conversation and appends it to its owner's list. */
@@ -144,12 +177,14 @@ export class ChatQueries implements MessageSource {
   }
 
   readMessages(chatId: ObjectId): ChatMessage[] {
-    return this.db.all<MessageRow>(sql.messages, [chatId.toBytes()]).map(toMessage);
+    return this.db
+      .all<MessageRow>(sql.messages, [chatId.toBytes()])
+      .map((row) => toMessage(row, chatId));
   }
 
   readLastMessage(chatId: ObjectId): ChatMessage | undefined {
     const row = this.db.get<MessageRow>(sql.lastMessage, [chatId.toBytes()]);
-    return row === undefined ? undefined : toMessage(row);
+    return row === undefined ? undefined : toMessage(row, chatId);
   }
 
   /** Deletes the conversation with its messages, and takes it out of every list. */
@@ -175,27 +210,38 @@ export class ChatQueries implements MessageSource {
     `);
   }
 
-  #chat(row: ChatRow): ChatMessages {
+  #chat(
+    row: ChatRow,
+    id = ObjectId.fromStoredBytes(row.id),
+    lastMessage?: ChatMessage | null,
+  ): ChatMessages {
     return new ChatMessages(
       {
-        id: ObjectId.fromBytes(row.id),
+        id,
         characterId: row.characterId,
         characterName: row.characterName,
         characterAvatar: row.characterAvatar ?? undefined,
         owner: row.owner ?? undefined,
       },
       this,
+      lastMessage,
     );
   }
 }
 
-function toMessage(row: MessageRow): ChatMessage {
+/** `chat` is the conversation the message was read through, whose id its owner usually is. */
+function toMessage(row: MessageRow, chat: ObjectId): ChatMessage {
   return new ChatMessage({
-    id: ObjectId.fromBytes(row.id),
+    id: ObjectId.fromStoredBytes(row.id),
     characterId: row.characterId,
     authorId: row.authorId,
     createdAt: row.createdAt,
     text: row.text,
-    owner: row.owner === null ? undefined : ObjectId.fromBytes(row.owner),
+    owner:
+      row.owner === null
+        ? undefined
+        : chat.equalsBytes(row.owner)
+          ? chat
+          : ObjectId.fromStoredBytes(row.owner),
   });
 }

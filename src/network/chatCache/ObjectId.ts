@@ -17,6 +17,12 @@ export class ObjectId {
     return new ObjectId(Uint8Array.from(bytes));
   }
 
+  /** Like `fromBytes`, but takes `bytes` as they are: for arrays just read that nothing else holds. */
+  static fromStoredBytes(bytes: Uint8Array): ObjectId {
+    if (bytes.length !== 12) throw new RangeError(`An object id has 12 bytes, not ${bytes.length}`);
+    return new ObjectId(bytes);
+  }
+
   /** Throws when `hex` is not 24 hexadecimal digits. */
   static fromHexString(hex: string): ObjectId {
     if (!/^[0-9a-fA-F]{24}$/.test(hex)) throw new RangeError(`Not an object id: ${hex}`);
@@ -41,7 +47,14 @@ export class ObjectId {
   }
 
   equals(other: ObjectId): boolean {
-    return this.#bytes.every((byte, i) => byte === other.#bytes[i]);
+    return this.equalsBytes(other.#bytes);
+  }
+
+  /** Whether `bytes` are this id's 12 bytes. */
+  equalsBytes(bytes: Uint8Array): boolean {
+    if (bytes.length !== 12) return false;
+    for (let i = 0; i < 12; i += 1) if (bytes[i] !== this.#bytes[i]) return false;
+    return true;
   }
 
   /** The creation time, to the second. */
@@ -94,6 +107,6 @@ export class ObjectIdGenerator {
     bytes[9] = counter >>> 16;
     bytes[10] = counter >>> 8;
     bytes[11] = counter;
-    return ObjectId.fromBytes(bytes);
+    return ObjectId.fromStoredBytes(bytes);
   }
 }

@@ -1,0 +1,3 @@
+import { register } from 'node:module';
+
+register('./resolveAppModules.mjs', import.meta.url);
