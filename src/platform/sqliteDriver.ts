@@ -6,7 +6,7 @@ import { ExpoSqliteDriver } from './sqliteExpoDriver';
 /** Opens (or creates) the named database in the app's default database directory. */
 export async function openSqliteDriver(databaseName: string): Promise<SqliteDriver> {
   const db = await openDatabaseAsync(databaseName);
-  // Appends then need no rewrite of the main file; the usual mode for SQLite on phones.
+  // Commits append to a log instead of journalling whole pages: much faster writes on phones.
   db.execSync('PRAGMA journal_mode = WAL');
   return new ExpoSqliteDriver(db);
 }

@@ -113,7 +113,7 @@ export class ChatQueries implements MessageSource {
     return row === undefined ? undefined : this.#chat(row);
   }
 
-  /** The conversations whose owner is the user, in the order they were stored, each read with its last message. */
+  /** The conversations the user owns, in the order stored, each with its last message. */
   ownedChats(userId: string): ChatMessages[] {
     return this.db
       .all<ChatWithLastMessageRow>(sql.ownedChatsWithLastMessage, [userId])

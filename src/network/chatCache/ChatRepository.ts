@@ -84,9 +84,8 @@ export class ChatRepository {
       text,
       owner: chat.id,
     };
-    this.#write(
-      { owners: chat.owner === undefined ? [] : [chat.owner], modified: [chat.id.toHexString()] },
-      () => this.#queries.insertMessage(message),
+    this.#write({ owners: ownersOf([chat]), modified: [chat.id.toHexString()] }, () =>
+      this.#queries.insertMessage(message),
     );
     if (isUserMessage) void this.increaseMessageCount();
   }
@@ -111,15 +110,16 @@ export class ChatRepository {
   deleteMessages(characterId: string, userId: string): void {
     const chat = this.#queries.firstChat(userId, characterId);
     if (chat === undefined) return;
-    this.#write(ownedBy(chat), () => this.#queries.deleteChat(chat.id));
+    this.#write({ owners: ownersOf([chat]), modified: [] }, () =>
+      this.#queries.deleteChat(chat.id),
+    );
   }
 
   /** Deletes the user's record with its conversations and their messages. */
   cleanUserMessages(userId: string): void {
     if (!this.#queries.hasUser(userId)) return;
     const chats = this.#queries.listedChats(userId);
-    const owners = [...new Set(chats.flatMap((chat) => ownedBy(chat).owners))];
-    this.#write({ owners, modified: [] }, () => {
+    this.#write({ owners: ownersOf(chats), modified: [] }, () => {
       for (const chat of chats) this.#queries.deleteChat(chat.id);
       this.#queries.deleteUser(userId);
     });
@@ -139,8 +139,7 @@ export class ChatRepository {
     if (userId === GUEST_MIGRATION_USER_ID) return;
     if (!this.#queries.hasUser(GUEST_MIGRATION_USER_ID)) return;
     const chats = this.#queries.listedChats(GUEST_MIGRATION_USER_ID);
-    const previousOwners = chats.flatMap((chat) => ownedBy(chat).owners);
-    this.#write({ owners: [...new Set([userId, ...previousOwners])], modified: [] }, () => {
+    this.#write({ owners: [userId, ...ownersOf(chats)], modified: [] }, () => {
       if (!this.#queries.hasUser(userId)) this.#queries.insertUser(userId);
       for (const chat of chats) this.#queries.moveChat(chat.id, userId);
       this.#queries.emptyList(GUEST_MIGRATION_USER_ID);
@@ -206,6 +205,6 @@ export class ChatRepository {
   }
 }
 
-function ownedBy(chat: ChatMessages): ChatWrite {
-  return { owners: chat.owner === undefined ? [] : [chat.owner], modified: [] };
+function ownersOf(chats: readonly Pick<ChatMessages, 'owner'>[]): string[] {
+  return chats.flatMap((chat) => (chat.owner === undefined ? [] : [chat.owner]));
 }
