@@ -51,14 +51,16 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     threads: new ThreadStore(db),
     inbox: new InboxStore(db),
     auth: new Authenticator(sessions, users),
-    googleIdentity: localTokens ?? new GoogleIdTokens(settings.googleClientId, settings.googleCertsUrl),
+    googleIdentity:
+      localTokens ?? new GoogleIdTokens(settings.googleClientId, settings.googleCertsUrl),
     localTokens,
     replies: createReplyEngine(settings),
     pictures: new PictureCache(),
     remoteConfig: new RemoteConfig(),
     log,
   };
-  if (seedCatalogue(db, catalogue, users)) log(`catalogue seeded with ${catalogue.countCharacters()} characters`);
+  if (seedCatalogue(db, catalogue, users))
+    log(`catalogue seeded with ${catalogue.countCharacters()} characters`);
 
   const app = Fastify({
     logger: false,

@@ -37,7 +37,9 @@ function start(): void {
   app.listen({ port: settings.port, host: settings.host }).then(
     (address) => console.log(`Tovina server listening on ${address}`),
     (error: unknown) => {
-      console.error(`Could not start the server: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `Could not start the server: ${error instanceof Error ? error.message : String(error)}`,
+      );
       process.exit(1);
     },
   );

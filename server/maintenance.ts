@@ -9,7 +9,8 @@ export async function ensureAdmin(services: Services): Promise<void> {
   if (adminEmail === '' || adminPassword === '') return;
   const existing = services.users.getByEmail(adminEmail);
   if (existing) {
-    if (existing.role === 'admin' && (await verifyPassword(adminPassword, existing.passwordHash))) return;
+    if (existing.role === 'admin' && (await verifyPassword(adminPassword, existing.passwordHash)))
+      return;
     services.users.makeAdmin(existing.id, await hashPassword(adminPassword));
     return;
   }

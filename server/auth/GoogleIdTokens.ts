@@ -1,4 +1,9 @@
-import { createPublicKey, verify as verifySignature, type JsonWebKey, type KeyObject } from 'node:crypto';
+import {
+  createPublicKey,
+  verify as verifySignature,
+  type JsonWebKey,
+  type KeyObject,
+} from 'node:crypto';
 import type { Identity, IdentityVerifier } from './Identity.ts';
 import { decodeJwt, isCurrent } from './jwt.ts';
 
@@ -26,7 +31,8 @@ export class GoogleIdTokens implements IdentityVerifier {
     const keys = new Map<string, KeyObject>();
     for (const jwk of Array.isArray(body.keys) ? body.keys : []) {
       const { kid, kty } = jwk as { kid?: unknown; kty?: unknown };
-      if (typeof kid === 'string' && kty === 'RSA') keys.set(kid, createPublicKey({ key: jwk as JsonWebKey, format: 'jwk' }));
+      if (typeof kid === 'string' && kty === 'RSA')
+        keys.set(kid, createPublicKey({ key: jwk as JsonWebKey, format: 'jwk' }));
     }
     const maxAge = /max-age=(\d+)/.exec(response.headers.get('cache-control') ?? '');
     this.keys = keys;
@@ -51,12 +57,19 @@ export class GoogleIdTokens implements IdentityVerifier {
     if (!parts || parts.header.alg !== 'RS256' || typeof parts.header.kid !== 'string') return null;
     const key = await this.keyFor(parts.header.kid);
     if (!key) return null;
-    if (!verifySignature('RSA-SHA256', Buffer.from(parts.signingInput), key, parts.signature)) return null;
+    if (!verifySignature('RSA-SHA256', Buffer.from(parts.signingInput), key, parts.signature))
+      return null;
     const { payload } = parts;
     if (typeof payload.iss !== 'string' || !ISSUERS.has(payload.iss)) return null;
-    if (payload.aud !== this.clientId || !isCurrent(payload, Math.floor(Date.now() / 1000))) return null;
+    if (payload.aud !== this.clientId || !isCurrent(payload, Math.floor(Date.now() / 1000)))
+      return null;
     if (typeof payload.sub !== 'string') return null;
-    const email = typeof payload.email === 'string' && payload.email_verified === true ? payload.email : null;
-    return { sub: payload.sub, email, name: typeof payload.name === 'string' ? payload.name : null };
+    const email =
+      typeof payload.email === 'string' && payload.email_verified === true ? payload.email : null;
+    return {
+      sub: payload.sub,
+      email,
+      name: typeof payload.name === 'string' ? payload.name : null,
+    };
   }
 }

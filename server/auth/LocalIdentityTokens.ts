@@ -62,10 +62,16 @@ export class LocalIdentityTokens implements IdentityVerifier {
     const parts = decodeJwt(token);
     if (!parts || parts.header.alg !== 'HS256') return null;
     const expected = this.mac(parts.signingInput);
-    if (parts.signature.length !== expected.length || !timingSafeEqual(parts.signature, expected)) return null;
+    if (parts.signature.length !== expected.length || !timingSafeEqual(parts.signature, expected))
+      return null;
     const { payload } = parts;
-    if (payload.iss !== ISSUER || payload.aud !== AUDIENCE || !isCurrent(payload, nowSeconds)) return null;
+    if (payload.iss !== ISSUER || payload.aud !== AUDIENCE || !isCurrent(payload, nowSeconds))
+      return null;
     if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') return null;
-    return { sub: payload.sub, email: payload.email, name: typeof payload.name === 'string' ? payload.name : null };
+    return {
+      sub: payload.sub,
+      email: payload.email,
+      name: typeof payload.name === 'string' ? payload.name : null,
+    };
   }
 }

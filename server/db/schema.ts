@@ -107,7 +107,9 @@ export function migrate(db: DatabaseSync): void {
   const row = db.prepare('PRAGMA user_version').get() as { user_version: number } | undefined;
   const current = row?.user_version ?? 0;
   if (current > SCHEMA_VERSION) {
-    throw new Error(`The database has schema version ${current}, newer than this server (${SCHEMA_VERSION})`);
+    throw new Error(
+      `The database has schema version ${current}, newer than this server (${SCHEMA_VERSION})`,
+    );
   }
   for (let version = current; version < SCHEMA_VERSION; version += 1) {
     db.exec('BEGIN IMMEDIATE');

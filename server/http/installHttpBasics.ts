@@ -12,7 +12,10 @@ export function pathOf(url: string): string {
 
 function sendError(reply: FastifyReply, error: HttpError): void {
   if (error.statusCode === 401) reply.header('www-authenticate', 'Bearer');
-  const body = error.code === undefined ? { message: error.message } : { message: error.message, error: error.code };
+  const body =
+    error.code === undefined
+      ? { message: error.message }
+      : { message: error.message, error: error.code };
   void reply.code(error.statusCode).type('application/json; charset=utf-8').send(body);
 }
 
@@ -40,12 +43,20 @@ function toHttpError(error: FastifyError): HttpError | undefined {
  * Cross-cutting HTTP behaviour: form bodies, CORS for the dev server on another port, the
  * isolation headers the web build's SQLite needs, one log line per request, JSON errors.
  */
-export function installHttpBasics(app: FastifyInstance, log: (line: string) => void, logRequests: boolean): void {
+export function installHttpBasics(
+  app: FastifyInstance,
+  log: (line: string) => void,
+  logRequests: boolean,
+): void {
   // Bodies are JSON or form fields; plain text would only hide a client's mistake.
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, parseFormBody(String(body)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, parseFormBody(String(body)));
+    },
+  );
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('access-control-allow-origin', '*');
@@ -67,7 +78,9 @@ export function installHttpBasics(app: FastifyInstance, log: (line: string) => v
   if (logRequests) {
     app.addHook('onResponse', (request, reply, done) => {
       // The path only: query strings may carry e-mail addresses.
-      log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      log(
+        `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
       done();
     });
   }

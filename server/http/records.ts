@@ -30,9 +30,19 @@ export function userInfoJson(user: User): UserInfoJson {
   };
 }
 
-export type LoginInfoJson = { username: string | null; password: string | null; token: string; role: string };
+export type LoginInfoJson = {
+  username: string | null;
+  password: string | null;
+  token: string;
+  role: string;
+};
 
-export function loginInfoJson(token: string, role: string, username: string | null = null, password: string | null = null): LoginInfoJson {
+export function loginInfoJson(
+  token: string,
+  role: string,
+  username: string | null = null,
+  password: string | null = null,
+): LoginInfoJson {
   return { username, password, token, role };
 }
 
@@ -40,7 +50,11 @@ export function tagJson(tag: Tag): Tag {
   return { id: tag.id, name: tag.name, description: tag.description };
 }
 
-export function pictureUrl(base: string, kind: 'covers' | 'avatars', name: string | null): string | null {
+export function pictureUrl(
+  base: string,
+  kind: 'covers' | 'avatars',
+  name: string | null,
+): string | null {
   return name === null ? null : `${base}/pictures/${kind}/${encodeURIComponent(name)}.png`;
 }
 

@@ -20,8 +20,14 @@ export function text(options: { max: number; min?: number; trim?: boolean }): Fi
     if (value === undefined || value === null) missing(name);
     if (typeof value !== 'string') throw badRequest(`"${name}" must be text`);
     const result = options.trim ? value.trim() : value;
-    if (result.length < min) throw badRequest(min === 1 ? `"${name}" must not be empty` : `"${name}" must be at least ${min} characters long`);
-    if (result.length > options.max) throw badRequest(`"${name}" must be at most ${options.max} characters long`);
+    if (result.length < min)
+      throw badRequest(
+        min === 1
+          ? `"${name}" must not be empty`
+          : `"${name}" must be at least ${min} characters long`,
+      );
+    if (result.length > options.max)
+      throw badRequest(`"${name}" must be at most ${options.max} characters long`);
     return result;
   };
 }
@@ -40,7 +46,8 @@ export function email(): Field<string> {
   const read = text({ max: 254, trim: true });
   return (value, name, fromText) => {
     const result = read(value, name, fromText);
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(result)) throw badRequest(`"${name}" must be an e-mail address`);
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(result))
+      throw badRequest(`"${name}" must be an e-mail address`);
     return result;
   };
 }
@@ -48,8 +55,14 @@ export function email(): Field<string> {
 export function integer(options: { min: number; max: number }): Field<number> {
   return (value, name, fromText) => {
     if (value === undefined || value === null) missing(name);
-    const result = fromText && typeof value === 'string' && /^-?\d{1,10}$/.test(value) ? Number(value) : value;
-    if (typeof result !== 'number' || !Number.isInteger(result) || result < options.min || result > options.max) {
+    const result =
+      fromText && typeof value === 'string' && /^-?\d{1,10}$/.test(value) ? Number(value) : value;
+    if (
+      typeof result !== 'number' ||
+      !Number.isInteger(result) ||
+      result < options.min ||
+      result > options.max
+    ) {
       throw badRequest(`"${name}" must be a whole number from ${options.min} to ${options.max}`);
     }
     return result;
@@ -75,7 +88,9 @@ export function textList(options: { maxItems: number; maxLength: number }): Fiel
     }
     for (const item of list) {
       if (typeof item !== 'string' || item.length === 0 || item.length > options.maxLength) {
-        throw badRequest(`"${name}" must hold only non-empty texts of at most ${options.maxLength} characters`);
+        throw badRequest(
+          `"${name}" must hold only non-empty texts of at most ${options.maxLength} characters`,
+        );
       }
     }
     return list as string[];
@@ -83,11 +98,19 @@ export function textList(options: { maxItems: number; maxLength: number }): Fiel
 }
 
 /** Missing or null gives `fallback`. */
-export function optional<T, D extends T | undefined = undefined>(field: Field<T>, fallback?: D): Field<T | D> {
-  return (value, name, fromText) => (value === undefined || value === null ? (fallback as D) : field(value, name, fromText));
+export function optional<T, D extends T | undefined = undefined>(
+  field: Field<T>,
+  fallback?: D,
+): Field<T | D> {
+  return (value, name, fromText) =>
+    value === undefined || value === null ? (fallback as D) : field(value, name, fromText);
 }
 
-function readFields<S extends Fields>(source: Record<string, unknown>, fromText: boolean, spec: S): Values<S> {
+function readFields<S extends Fields>(
+  source: Record<string, unknown>,
+  fromText: boolean,
+  spec: S,
+): Values<S> {
   const result: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(spec)) {
     result[name] = field(Object.hasOwn(source, name) ? source[name] : undefined, name, fromText);
@@ -96,7 +119,9 @@ function readFields<S extends Fields>(source: Record<string, unknown>, fromText:
 }
 
 function isForm(request: FastifyRequest): boolean {
-  return (request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded');
+  return (request.headers['content-type'] ?? '')
+    .toLowerCase()
+    .startsWith('application/x-www-form-urlencoded');
 }
 
 /** Reads and checks the body, JSON or form fields alike. */

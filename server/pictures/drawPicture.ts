@@ -65,13 +65,19 @@ export function drawPicture(kind: PictureKind, name: string): Buffer {
       if (kind === 'avatars') {
         const d = Math.hypot(x - width / 2, y - height / 2) / (width / 2);
         t = Math.min(1, t * 0.5 + (1 - d) * 0.6);
-      } else if (y > waveHeight + Math.sin((x / waveLength) * Math.PI * 2 + at(16) * 6) * waveAmplitude) {
+      } else if (
+        y >
+        waveHeight + Math.sin((x / waveLength) * Math.PI * 2 + at(16) * 6) * waveAmplitude
+      ) {
         light -= 0.25;
       }
       const offset = (y * width + x) * 3;
       for (let c = 0; c < 3; c += 1) {
         const base = mix(colourA[c] ?? 0, colourB[c] ?? 0, t);
-        pixels[offset + c] = Math.max(0, Math.min(255, Math.round(base + light * 255 * (light > 0 ? 0.6 : 0.4))));
+        pixels[offset + c] = Math.max(
+          0,
+          Math.min(255, Math.round(base + light * 255 * (light > 0 ? 0.6 : 0.4))),
+        );
       }
     }
   }

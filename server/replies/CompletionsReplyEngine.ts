@@ -7,7 +7,9 @@ export type CompletionsOptions = { url: string; model: string; apiKey: string; t
 /** Builds the system message from the character's instructions, description and scenario. */
 export function systemPrompt(request: ReplyRequest): string {
   const { character } = request;
-  const lines = [character.instructions ?? `You are ${character.name}. ${character.description ?? ''}`.trim()];
+  const lines = [
+    character.instructions ?? `You are ${character.name}. ${character.description ?? ''}`.trim(),
+  ];
   if (character.scenario) lines.push(`Scenario: ${character.scenario}`);
   if (request.userNickname) lines.push(`The user's name is ${request.userNickname}.`);
   lines.push('Stay in character. Reply in a few sentences; put actions between asterisks.');
@@ -25,9 +27,13 @@ export class CompletionsReplyEngine implements ReplyEngine {
   async reply(request: ReplyRequest): Promise<string> {
     const messages: ChatMessage[] = [{ role: 'system', content: systemPrompt(request) }];
     // The app shows the greeting as the character's first line, so the model should know it said it.
-    if (request.character.greetings) messages.push({ role: 'assistant', content: request.character.greetings });
+    if (request.character.greetings)
+      messages.push({ role: 'assistant', content: request.character.greetings });
     for (const message of request.history) {
-      messages.push({ role: message.author === 'user' ? 'user' : 'assistant', content: message.text });
+      messages.push({
+        role: message.author === 'user' ? 'user' : 'assistant',
+        content: message.text,
+      });
     }
     messages.push({ role: 'user', content: request.prompt });
 
@@ -44,8 +50,11 @@ export class CompletionsReplyEngine implements ReplyEngine {
     } catch (error) {
       throw new ReplyEngineError(`chat completions unreachable: ${(error as Error).name}`);
     }
-    if (!response.ok) throw new ReplyEngineError(`chat completions answered HTTP ${response.status}`);
-    const body = (await response.json().catch(() => null)) as { choices?: { message?: { content?: unknown } }[] } | null;
+    if (!response.ok)
+      throw new ReplyEngineError(`chat completions answered HTTP ${response.status}`);
+    const body = (await response.json().catch(() => null)) as {
+      choices?: { message?: { content?: unknown } }[];
+    } | null;
     const content = body?.choices?.[0]?.message?.content;
     if (typeof content !== 'string' || content.trim() === '') {
       throw new ReplyEngineError('chat completions answered without a reply text');

@@ -35,7 +35,11 @@ async function checkIdentity(verifier: IdentityVerifier | null, token: string): 
 }
 
 function alreadyRegistered(): HttpError {
-  return new HttpError(409, 'An account for this identity exists already', 'OAUTH_USER_ALREADY_EXISTS');
+  return new HttpError(
+    409,
+    'An account for this identity exists already',
+    'OAUTH_USER_ALREADY_EXISTS',
+  );
 }
 
 /** Two sign-ups for one identity can race past the look-up; the unique index settles it. */
@@ -43,7 +47,8 @@ function orAlreadyRegistered<T>(write: () => T): T {
   try {
     return write();
   } catch (error) {
-    if (error instanceof Error && /UNIQUE constraint failed/.test(error.message)) throw alreadyRegistered();
+    if (error instanceof Error && /UNIQUE constraint failed/.test(error.message))
+      throw alreadyRegistered();
     throw error;
   }
 }
@@ -81,13 +86,15 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   });
 
   // Guests renew their session with the generated user name, e-mail accounts with their address.
-  const passwordSignIn = (loginField: typeof identityToken) => async (request: Parameters<typeof readBody>[0]) => {
-    const body = readBody(request, { email: loginField, password: text({ max: 1024 }) });
-    const user = users.getByLogin(body.email);
-    const valid = await verifyPassword(body.password, user?.passwordHash ?? null);
-    if (!user || !valid || isDeleted(user)) throw new HttpError(401, 'The e-mail address or password is wrong');
-    return session(user, body.email);
-  };
+  const passwordSignIn =
+    (loginField: typeof identityToken) => async (request: Parameters<typeof readBody>[0]) => {
+      const body = readBody(request, { email: loginField, password: text({ max: 1024 }) });
+      const user = users.getByLogin(body.email);
+      const valid = await verifyPassword(body.password, user?.passwordHash ?? null);
+      if (!user || !valid || isDeleted(user))
+        throw new HttpError(401, 'The e-mail address or password is wrong');
+      return session(user, body.email);
+    };
   app.post('/auth/guest/session', passwordSignIn(text({ max: 254, trim: true })));
   app.post('/auth/session', passwordSignIn(email()));
 
@@ -96,30 +103,44 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     const identity = await checkIdentity(services.googleIdentity, body.token);
     const user = users.getByGoogleSub(identity.sub);
     if (!user || isDeleted(user)) {
-      throw new HttpError(401, 'No account exists for this Google identity', 'OAUTH_USER_NOT_FOUND');
+      throw new HttpError(
+        401,
+        'No account exists for this Google identity',
+        'OAUTH_USER_NOT_FOUND',
+      );
     }
     return session(user);
   });
 
-  const signup = (provider: 'google' | 'apple') => async (request: Parameters<typeof readBody>[0]) => {
-    const body = readBody(request, signupFields);
-    const identity = await checkIdentity(provider === 'google' ? services.googleIdentity : appleIdentity, body.token);
-    const existing = provider === 'google' ? users.getByGoogleSub(identity.sub) : users.getByAppleSub(identity.sub);
-    if (existing || (identity.email !== null && users.getByEmail(identity.email))) throw alreadyRegistered();
-    const user = orAlreadyRegistered(() => users.insert({
-      email: identity.email,
-      username: null,
-      passwordHash: null,
-      nickname: body.nickname,
-      pronoun: body.pronoun,
-      preference: body.preference,
-      role: 'user',
-      googleSub: provider === 'google' ? identity.sub : null,
-      appleSub: provider === 'apple' ? identity.sub : null,
-      deleteAt: null,
-    }));
-    return session(user);
-  };
+  const signup =
+    (provider: 'google' | 'apple') => async (request: Parameters<typeof readBody>[0]) => {
+      const body = readBody(request, signupFields);
+      const identity = await checkIdentity(
+        provider === 'google' ? services.googleIdentity : appleIdentity,
+        body.token,
+      );
+      const existing =
+        provider === 'google'
+          ? users.getByGoogleSub(identity.sub)
+          : users.getByAppleSub(identity.sub);
+      if (existing || (identity.email !== null && users.getByEmail(identity.email)))
+        throw alreadyRegistered();
+      const user = orAlreadyRegistered(() =>
+        users.insert({
+          email: identity.email,
+          username: null,
+          passwordHash: null,
+          nickname: body.nickname,
+          pronoun: body.pronoun,
+          preference: body.preference,
+          role: 'user',
+          googleSub: provider === 'google' ? identity.sub : null,
+          appleSub: provider === 'apple' ? identity.sub : null,
+          deleteAt: null,
+        }),
+      );
+      return session(user);
+    };
   app.post('/auth/google/signup', signup('google'));
   app.post('/auth/apple/signup', signup('apple'));
 
@@ -128,11 +149,18 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     const body = readBody(request, { token: identityToken });
     if (guest.role !== 'guest') throw new HttpError(403, 'Only guest accounts can be registered');
     const identity = await checkIdentity(services.googleIdentity, body.token);
-    if (users.getByGoogleSub(identity.sub) || (identity.email !== null && users.getByEmail(identity.email))) {
+    if (
+      users.getByGoogleSub(identity.sub) ||
+      (identity.email !== null && users.getByEmail(identity.email))
+    ) {
       throw alreadyRegistered();
     }
     // Earlier tokens stay valid: screens that were built with them keep working.
-    if (!orAlreadyRegistered(() => users.upgradeGuest(guest.id, identity.sub, identity.email, identity.name))) {
+    if (
+      !orAlreadyRegistered(() =>
+        users.upgradeGuest(guest.id, identity.sub, identity.email, identity.name),
+      )
+    ) {
       throw new HttpError(409, 'This guest account has just been registered');
     }
     const upgraded = users.getById(guest.id);
@@ -145,7 +173,8 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   app.post('/auth/deletion', (request) => {
     const user = auth.requireUser(request);
     // A second request keeps the date of the first.
-    if (user.deleteAt === null) users.setDeleteAt(user.id, Date.now() + settings.deletionDelayDays * DAY_MS);
+    if (user.deleteAt === null)
+      users.setDeleteAt(user.id, Date.now() + settings.deletionDelayDays * DAY_MS);
     return userInfoJson(users.getById(user.id) ?? user);
   });
 

@@ -48,13 +48,16 @@ export function registerCatalogueRoutes(app: FastifyInstance, services: Services
     const keyword = query.keyword.trim();
     if (keyword === '') return [];
     const base = publicBase(request, settings.publicUrl);
-    return catalogue.search(keyword, SEARCH_LIMIT).map((character) => characterJson(character, base));
+    return catalogue
+      .search(keyword, SEARCH_LIMIT)
+      .map((character) => characterJson(character, base));
   });
 
   app.get<{ Params: { id: string } }>('/characters/:id', (request) => {
     const user = auth.requireUser(request);
     const character = catalogue.getById(request.params.id);
-    if (!character || !canSee(character, user)) throw notFound('There is no character with this id');
+    if (!character || !canSee(character, user))
+      throw notFound('There is no character with this id');
     return characterJson(character, publicBase(request, settings.publicUrl));
   });
 }

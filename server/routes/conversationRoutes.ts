@@ -19,7 +19,8 @@ export function registerConversationRoutes(app: FastifyInstance, services: Servi
       is_new_chat: optional(flag(), false),
     });
     const character = catalogue.getById(body.character_id);
-    if (!character || !canChatWith(character, user)) throw notFound('There is no character with this id');
+    if (!character || !canChatWith(character, user))
+      throw notFound('There is no character with this id');
 
     if (body.is_new_chat) threads.forget(user.id, character.id);
     const threadId = threads.threadId(user.id, character.id);

@@ -8,7 +8,8 @@ import type { Services } from '../Services.ts';
 import { ROLES } from '../store/UserStore.ts';
 import { PREFERENCES, PRONOUNS } from './authRoutes.ts';
 
-const configNumber = (fallback: number) => optional(integer({ min: 0, max: 1_000_000_000 }), fallback);
+const configNumber = (fallback: number) =>
+  optional(integer({ min: 0, max: 1_000_000_000 }), fallback);
 
 /** Endpoints for local development and tests; none of them exists in a production set-up. */
 export function registerDevRoutes(app: FastifyInstance, services: Services): void {
@@ -17,7 +18,10 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
   // Stands in for Google's sign-in on the web while no real client id is configured.
   if (localTokens) {
     app.get('/dev/google-token', (request) => {
-      const query = readQuery(request, { email: email(), name: optional(text({ max: 80, trim: true })) });
+      const query = readQuery(request, {
+        email: email(),
+        name: optional(text({ max: 80, trim: true })),
+      });
       return { token: localTokens.issue(query.email, query.name ?? null) };
     });
   }
@@ -45,7 +49,8 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
       pronoun: optional(oneOf(PRONOUNS)),
       preference: optional(oneOf(PREFERENCES)),
     });
-    if (users.getByEmail(body.email)) throw new HttpError(409, 'An account with this e-mail address exists already');
+    if (users.getByEmail(body.email))
+      throw new HttpError(409, 'An account with this e-mail address exists already');
     const user = users.insert({
       email: body.email,
       username: null,

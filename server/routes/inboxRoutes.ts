@@ -15,7 +15,8 @@ export function registerInboxRoutes(app: FastifyInstance, services: Services): v
       details: text({ max: 5000, trim: true }),
     });
     const character = catalogue.getById(body.character_id);
-    if (!character || !canSee(character, user)) throw notFound('There is no character with this id');
+    if (!character || !canSee(character, user))
+      throw notFound('There is no character with this id');
     inbox.addReport(character.id, user.id, body.reason, body.details);
     return { message: 'Thank you, the report was received' };
   });

@@ -27,7 +27,10 @@ export function registerModerationRoutes(app: FastifyInstance, services: Service
 
   app.post('/characters/status', (request) => {
     auth.requireAdmin(request);
-    const body = readBody(request, { ids: textList({ maxItems: 100, maxLength: 64 }), status: statusField });
+    const body = readBody(request, {
+      ids: textList({ maxItems: 100, maxLength: 64 }),
+      status: statusField,
+    });
     const missing = catalogue.setStatus([...new Set(body.ids)], body.status);
     if (missing.length > 0) throw notFound(`Unknown character ids: ${missing.join(', ')}`);
     return { message: 'Status updated' };

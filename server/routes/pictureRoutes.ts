@@ -12,7 +12,11 @@ export function registerPictureRoutes(app: FastifyInstance, services: Services):
   app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', (request, reply) => {
     const { kind, file } = request.params;
     const name = FILE.exec(file)?.[1];
-    if ((kind !== 'covers' && kind !== 'avatars') || name === undefined || !catalogue.isPictureInUse(name)) {
+    if (
+      (kind !== 'covers' && kind !== 'avatars') ||
+      name === undefined ||
+      !catalogue.isPictureInUse(name)
+    ) {
       throw notFound('There is no such picture');
     }
     const picture = pictures.get(kind as PictureKind, name);

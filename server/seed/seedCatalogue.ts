@@ -4,7 +4,12 @@ import { inTransaction } from '../db/openDatabase.ts';
 import type { CatalogueStore } from '../store/CatalogueStore.ts';
 import type { UserStore } from '../store/UserStore.ts';
 
-type FixtureCreator = { id: string; nickname: string; pronoun: string | null; preference: string | null };
+type FixtureCreator = {
+  id: string;
+  nickname: string;
+  pronoun: string | null;
+  preference: string | null;
+};
 type FixtureTag = { id: string; name: string; description: string | null };
 type FixtureCharacter = {
   id: string;
@@ -29,14 +34,22 @@ export const CATALOGUE_FIXTURE = new URL('./catalogue.json', import.meta.url);
 
 function readFixture(): Fixture {
   const data = JSON.parse(fs.readFileSync(CATALOGUE_FIXTURE, 'utf8')) as Fixture;
-  if (!Array.isArray(data.creators) || !Array.isArray(data.tags) || !Array.isArray(data.characters)) {
+  if (
+    !Array.isArray(data.creators) ||
+    !Array.isArray(data.tags) ||
+    !Array.isArray(data.characters)
+  ) {
     throw new Error('catalogue fixture: creators, tags and characters must be lists');
   }
   return data;
 }
 
 /** Fills an empty catalogue from the fixture file; does nothing once there are characters. */
-export function seedCatalogue(db: DatabaseSync, catalogue: CatalogueStore, users: UserStore): boolean {
+export function seedCatalogue(
+  db: DatabaseSync,
+  catalogue: CatalogueStore,
+  users: UserStore,
+): boolean {
   if (catalogue.countCharacters() > 0) return false;
   const fixture = readFixture();
   inTransaction(db, () => {

@@ -102,7 +102,9 @@ export class CatalogueStore {
 
   constructor(db: DatabaseSync) {
     this.db = db;
-    this.tagsPage = db.prepare('SELECT id, name, description FROM tags ORDER BY position, id LIMIT ? OFFSET ?');
+    this.tagsPage = db.prepare(
+      'SELECT id, name, description FROM tags ORDER BY position, id LIMIT ? OFFSET ?',
+    );
     this.tagById = db.prepare('SELECT id FROM tags WHERE id = ?');
     this.recommendedPage = db.prepare(
       `${SELECT_CHARACTER} WHERE c.status = ${CHARACTER_STATUS.publicPublish}
@@ -113,7 +115,9 @@ export class CatalogueStore {
        WHERE t.tag_id = ? AND c.status = ${CHARACTER_STATUS.publicPublish}
        ORDER BY c.popularity DESC, c.id LIMIT ? OFFSET ?`,
     );
-    this.statusPage = db.prepare(`${SELECT_CHARACTER} WHERE c.status = ? ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`);
+    this.statusPage = db.prepare(
+      `${SELECT_CHARACTER} WHERE c.status = ? ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`,
+    );
     // Name matches come first, then description and tag matches, each by popularity.
     this.searchStatement = db.prepare(
       `${SELECT_CHARACTER}
@@ -126,9 +130,13 @@ export class CatalogueStore {
     );
     this.characterById = db.prepare(`${SELECT_CHARACTER} WHERE c.id = ?`);
     this.updateStatus = db.prepare('UPDATE characters SET status = ? WHERE id = ?');
-    this.pictureOwner = db.prepare('SELECT 1 AS found FROM characters WHERE cover_picture = ?1 OR avatar_picture = ?1 LIMIT 1');
+    this.pictureOwner = db.prepare(
+      'SELECT 1 AS found FROM characters WHERE cover_picture = ?1 OR avatar_picture = ?1 LIMIT 1',
+    );
     this.countAll = db.prepare('SELECT COUNT(*) AS n FROM characters');
-    this.insertTagStatement = db.prepare('INSERT INTO tags (id, name, description, position) VALUES (?, ?, ?, ?)');
+    this.insertTagStatement = db.prepare(
+      'INSERT INTO tags (id, name, description, position) VALUES (?, ?, ?, ?)',
+    );
     this.insertCharacterStatement = db.prepare(
       `INSERT INTO characters (id, name, description, instructions, greetings, scenario, gender, sex_orient,
          pronoun, user_id, status, cover_picture, avatar_picture, popularity, created_at)
@@ -151,7 +159,10 @@ export class CatalogueStore {
 
   /** Published characters, by tag when one is given, otherwise the recommended order. */
   listPublished(tagId: string | undefined, limit: number, offset: number): StoredCharacter[] {
-    const rows = tagId === undefined ? this.recommendedPage.all(limit, offset) : this.tagPage.all(tagId, limit, offset);
+    const rows =
+      tagId === undefined
+        ? this.recommendedPage.all(limit, offset)
+        : this.tagPage.all(tagId, limit, offset);
     return rows.map(toCharacter);
   }
 

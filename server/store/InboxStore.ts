@@ -9,10 +9,18 @@ export class InboxStore {
     this.insertReport = db.prepare(
       'INSERT INTO reports (character_id, user_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.insertFeedback = db.prepare('INSERT INTO feedback (user_id, details, created_at) VALUES (?, ?, ?)');
+    this.insertFeedback = db.prepare(
+      'INSERT INTO feedback (user_id, details, created_at) VALUES (?, ?, ?)',
+    );
   }
 
-  addReport(characterId: string, userId: string, reason: string, details: string, now = Date.now()): void {
+  addReport(
+    characterId: string,
+    userId: string,
+    reason: string,
+    details: string,
+    now = Date.now(),
+  ): void {
     this.insertReport.run(characterId, userId, reason, details, now);
   }
 

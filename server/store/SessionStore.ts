@@ -18,7 +18,9 @@ export class SessionStore {
     this.insertSession = db.prepare(
       'INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
     );
-    this.findUser = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?');
+    this.findUser = db.prepare(
+      'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+    );
     this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   }
 

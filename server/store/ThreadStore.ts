@@ -19,13 +19,17 @@ export class ThreadStore {
   constructor(db: DatabaseSync) {
     this.db = db;
     this.findThread = db.prepare('SELECT id FROM threads WHERE user_id = ? AND character_id = ?');
-    this.insertThread = db.prepare('INSERT INTO threads (user_id, character_id, created_at) VALUES (?, ?, ?)');
+    this.insertThread = db.prepare(
+      'INSERT INTO threads (user_id, character_id, created_at) VALUES (?, ?, ?)',
+    );
     this.recentMessages = db.prepare(
       `SELECT author, text FROM (
          SELECT id, author, text FROM thread_messages WHERE thread_id = ? ORDER BY id DESC LIMIT ?
        ) ORDER BY id`,
     );
-    this.countMessages = db.prepare('SELECT COUNT(*) AS n FROM thread_messages WHERE thread_id = ?');
+    this.countMessages = db.prepare(
+      'SELECT COUNT(*) AS n FROM thread_messages WHERE thread_id = ?',
+    );
     this.insertMessage = db.prepare(
       'INSERT INTO thread_messages (thread_id, author, text, created_at) VALUES (?, ?, ?, ?)',
     );

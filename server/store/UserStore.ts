@@ -1,6 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
-import { integerColumn, optionalIntegerColumn, optionalTextColumn, textColumn } from '../db/rows.ts';
+import {
+  integerColumn,
+  optionalIntegerColumn,
+  optionalTextColumn,
+  textColumn,
+} from '../db/rows.ts';
 
 export const ROLES = ['guest', 'user', 'creator', 'admin'] as const;
 export type Role = (typeof ROLES)[number];
@@ -77,7 +82,9 @@ export class UserStore {
          username = NULL, password_hash = NULL
        WHERE id = ? AND role = 'guest'`,
     );
-    this.updateAdmin = db.prepare("UPDATE users SET role = 'admin', password_hash = ? WHERE id = ?");
+    this.updateAdmin = db.prepare(
+      "UPDATE users SET role = 'admin', password_hash = ? WHERE id = ?",
+    );
     this.deleteDue = db.prepare('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?');
   }
 
@@ -133,7 +140,12 @@ export class UserStore {
   }
 
   /** Turns a guest into a Google account; false when the user is no longer a guest. */
-  upgradeGuest(id: string, googleSub: string, email: string | null, nickname: string | null): boolean {
+  upgradeGuest(
+    id: string,
+    googleSub: string,
+    email: string | null,
+    nickname: string | null,
+  ): boolean {
     return this.updateUpgrade.run(googleSub, email, nickname, id).changes === 1;
   }
 

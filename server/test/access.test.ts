@@ -17,8 +17,16 @@ const PROTECTED: Call[] = [
   { method: 'GET', path: '/characters/aria-moonwhisper' },
   { method: 'GET', path: '/characters/admin/pendinglist?page=1&limit=10&status=0' },
   { method: 'POST', path: '/characters/status', json: { ids: ['aria-moonwhisper'], status: 3 } },
-  { method: 'POST', path: '/characters/report', json: { character_id: 'aria-moonwhisper', reason: 'Spam and Advertisement', details: 'x' } },
-  { method: 'POST', path: '/conversation/chat', json: { prompt: 'hi', character_id: 'aria-moonwhisper', is_new_chat: false } },
+  {
+    method: 'POST',
+    path: '/characters/report',
+    json: { character_id: 'aria-moonwhisper', reason: 'Spam and Advertisement', details: 'x' },
+  },
+  {
+    method: 'POST',
+    path: '/conversation/chat',
+    json: { prompt: 'hi', character_id: 'aria-moonwhisper', is_new_chat: false },
+  },
   { method: 'DELETE', path: '/conversation/thread', json: { character_id: 'aria-moonwhisper' } },
   { method: 'POST', path: '/feedback/feedback', json: { details: 'x' } },
 ];
@@ -32,9 +40,19 @@ after(() => server.close());
 describe('session tokens', () => {
   for (const call of PROTECTED) {
     it(`${call.method} ${call.path} answers 401 without a token or with a bad one`, async () => {
-      for (const authorization of [undefined, 'Bearer ', 'Bearer not-a-real-token-at-all', 'Basic abc']) {
-        const headers: Record<string, string> = authorization === undefined ? {} : { authorization };
-        const reply = await server.request(call.path, { method: call.method, json: call.json, headers });
+      for (const authorization of [
+        undefined,
+        'Bearer ',
+        'Bearer not-a-real-token-at-all',
+        'Basic abc',
+      ]) {
+        const headers: Record<string, string> =
+          authorization === undefined ? {} : { authorization };
+        const reply = await server.request(call.path, {
+          method: call.method,
+          json: call.json,
+          headers,
+        });
         assert.equal(reply.status, 401, `${authorization}`);
         assert.equal(typeof (reply.json as { message: unknown }).message, 'string');
         assert.equal(reply.headers.get('www-authenticate'), 'Bearer');
@@ -64,14 +82,23 @@ describe('session tokens', () => {
 describe('moderation', () => {
   it('answers 403 to guests and ordinary users on the moderation endpoints', async () => {
     const guest = await server.guest();
-    const pending = await server.request('/characters/admin/pendinglist?page=1&limit=10&status=0', { token: guest.token });
+    const pending = await server.request('/characters/admin/pendinglist?page=1&limit=10&status=0', {
+      token: guest.token,
+    });
     assert.equal(pending.status, 403);
     assert.equal(typeof (pending.json as { message: unknown }).message, 'string');
-    const status = await server.request('/characters/status', { token: guest.token, json: { ids: ['aria-moonwhisper'], status: 4 } });
+    const status = await server.request('/characters/status', {
+      token: guest.token,
+      json: { ids: ['aria-moonwhisper'], status: 4 },
+    });
     assert.equal(status.status, 403);
 
-    await server.request('/dev/accounts', { json: { email: 'creator@tovina.test', password: 'creator-password', role: 'creator' } });
-    const creator = await server.request('/auth/session', { form: { email: 'creator@tovina.test', password: 'creator-password' } });
+    await server.request('/dev/accounts', {
+      json: { email: 'creator@tovina.test', password: 'creator-password', role: 'creator' },
+    });
+    const creator = await server.request('/auth/session', {
+      form: { email: 'creator@tovina.test', password: 'creator-password' },
+    });
     const { token } = creator.json as { token: string };
     assert.equal((await server.request('/characters/admin/pendinglist', { token })).status, 403);
 
@@ -84,13 +111,16 @@ describe('moderation', () => {
 describe('request log', () => {
   it('writes one line per request with method, path, status and time, never a secret', async () => {
     const guest = await server.guest();
-    await server.request('/auth/guest/session', { form: { email: guest.username ?? '', password: guest.password ?? '' } });
+    await server.request('/auth/guest/session', {
+      form: { email: guest.username ?? '', password: guest.password ?? '' },
+    });
     await server.request('/dev/google-token?email=secret.person%40example.com');
     await server.request('/tags?page=1&limit=20', { token: guest.token });
     const log = server.logs.join('\n');
     assert.match(log, /^GET \/tags 200 \d+\.\dms$/m);
     assert.match(log, /^POST \/auth\/guest\/session 200 /m);
     assert.match(log, /^GET \/dev\/google-token 200 /m);
-    for (const secret of [guest.token, guest.password ?? '', 'secret.person']) assert.ok(!log.includes(secret), secret);
+    for (const secret of [guest.token, guest.password ?? '', 'secret.person'])
+      assert.ok(!log.includes(secret), secret);
   });
 });

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestServer, type LoginInfo, type TestServer } from './testServer.ts';
+import {
+  ADMIN_EMAIL,
+  ADMIN_PASSWORD,
+  startTestServer,
+  type LoginInfo,
+  type TestServer,
+} from './testServer.ts';
 
 let server: TestServer;
 before(async () => {
@@ -24,7 +30,9 @@ function assertLoginInfo(value: unknown): asserts value is LoginInfo {
 
 describe('guest accounts', () => {
   it('makes a guest with a generated user name and password, sent as form fields', async () => {
-    const reply = await server.request('/auth/guest', { form: { pronoun: 'she', preference: 'female' } });
+    const reply = await server.request('/auth/guest', {
+      form: { pronoun: 'she', preference: 'female' },
+    });
     assert.equal(reply.status, 200);
     assertLoginInfo(reply.json);
     assert.equal(reply.json.role, 'guest');
@@ -34,16 +42,36 @@ describe('guest accounts', () => {
     const profile = await server.request('/auth/profile', { token: reply.json.token });
     assert.equal(profile.status, 200);
     assert.deepEqual(Object.keys(profile.json as object), [
-      'id', 'email', 'password', 'nickname', 'token', 'pronoun', 'preference', 'deleteAt', 'role',
+      'id',
+      'email',
+      'password',
+      'nickname',
+      'token',
+      'pronoun',
+      'preference',
+      'deleteAt',
+      'role',
     ]);
     assert.deepEqual(
       { ...(profile.json as object), id: undefined, nickname: undefined },
-      { id: undefined, email: null, password: null, nickname: undefined, token: null, pronoun: 'she', preference: 'female', deleteAt: null, role: 'guest' },
+      {
+        id: undefined,
+        email: null,
+        password: null,
+        nickname: undefined,
+        token: null,
+        pronoun: 'she',
+        preference: 'female',
+        deleteAt: null,
+        role: 'guest',
+      },
     );
   });
 
   it('takes JSON bodies on the sign-in endpoints too', async () => {
-    const reply = await server.request('/auth/guest', { json: { pronoun: 'he', preference: 'male' } });
+    const reply = await server.request('/auth/guest', {
+      json: { pronoun: 'he', preference: 'male' },
+    });
     assert.equal(reply.status, 200);
     assertLoginInfo(reply.json);
   });
@@ -57,12 +85,17 @@ describe('guest accounts', () => {
     assertLoginInfo(renewed.json);
     assert.equal(renewed.json.role, 'guest');
     assert.notEqual(renewed.json.token, guest.token);
-    assert.equal((await server.request('/auth/profile', { token: renewed.json.token })).status, 200);
+    assert.equal(
+      (await server.request('/auth/profile', { token: renewed.json.token })).status,
+      200,
+    );
   });
 
   it('refuses a wrong guest password with 401 and an error body', async () => {
     const guest = await server.guest();
-    const reply = await server.request('/auth/guest/session', { form: { email: guest.username ?? '', password: 'wrong' } });
+    const reply = await server.request('/auth/guest/session', {
+      form: { email: guest.username ?? '', password: 'wrong' },
+    });
     assert.equal(reply.status, 401);
     assert.equal(typeof (reply.json as { message: unknown }).message, 'string');
   });
@@ -70,7 +103,9 @@ describe('guest accounts', () => {
 
 describe('e-mail accounts', () => {
   it('signs the administrator in with e-mail and password', async () => {
-    const reply = await server.request('/auth/session', { form: { email: ADMIN_EMAIL, password: ADMIN_PASSWORD } });
+    const reply = await server.request('/auth/session', {
+      form: { email: ADMIN_EMAIL, password: ADMIN_PASSWORD },
+    });
     assert.equal(reply.status, 200);
     assertLoginInfo(reply.json);
     assert.equal(reply.json.role, 'admin');
@@ -78,7 +113,9 @@ describe('e-mail accounts', () => {
   });
 
   it('lets an e-mail account renew through the guest session endpoint, as the app does', async () => {
-    const reply = await server.request('/auth/guest/session', { form: { email: ADMIN_EMAIL, password: ADMIN_PASSWORD } });
+    const reply = await server.request('/auth/guest/session', {
+      form: { email: ADMIN_EMAIL, password: ADMIN_PASSWORD },
+    });
     assert.equal(reply.status, 200);
   });
 
@@ -114,13 +151,18 @@ describe('Google-style accounts', () => {
     });
     assert.equal(signup.status, 200);
     assertLoginInfo(signup.json);
-    assert.deepEqual({ ...signup.json, token: '' }, { username: null, password: null, token: '', role: 'user' });
+    assert.deepEqual(
+      { ...signup.json, token: '' },
+      { username: null, password: null, token: '', role: 'user' },
+    );
 
     const profile = await server.request('/auth/profile', { token: signup.json.token });
     assert.equal((profile.json as { nickname: string }).nickname, 'Newbie');
     assert.equal((profile.json as { email: string }).email, 'new.user@example.com');
 
-    const signin = await server.request('/auth/google/session', { form: { token: await googleToken('New.User@example.com') } });
+    const signin = await server.request('/auth/google/session', {
+      form: { token: await googleToken('New.User@example.com') },
+    });
     assert.equal(signin.status, 200);
     assertLoginInfo(signin.json);
     assert.equal(signin.json.role, 'user');
@@ -139,9 +181,16 @@ describe('Google-style accounts', () => {
     const token = await googleToken('forged@example.com');
     const [header, payload] = token.split('.');
     const forgedPayload = Buffer.from(
-      JSON.stringify({ ...JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()), email: 'admin@tovina.test' }),
+      JSON.stringify({
+        ...JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()),
+        email: 'admin@tovina.test',
+      }),
     ).toString('base64url');
-    for (const bad of [`${header}.${forgedPayload}.${token.split('.')[2]}`, 'not-a-token', `${token}x`]) {
+    for (const bad of [
+      `${header}.${forgedPayload}.${token.split('.')[2]}`,
+      'not-a-token',
+      `${token}x`,
+    ]) {
       const reply = await server.request('/auth/google/session', { form: { token: bad } });
       assert.equal(reply.status, 401, bad);
       assert.equal((reply.json as { error?: string }).error, undefined);
@@ -161,22 +210,33 @@ describe('Google-style accounts', () => {
 describe('guest upgrade', () => {
   it('turns a guest into a Google account, keeping its id and its earlier token', async () => {
     const guest = await server.guest();
-    const before = (await server.request('/auth/profile', { token: guest.token })).json as { id: string };
+    const before = (await server.request('/auth/profile', { token: guest.token })).json as {
+      id: string;
+    };
     const token = await googleToken('upgraded@example.com');
-    const reply = await server.request('/auth/google/guestupgrade', { token: guest.token, json: { token } });
+    const reply = await server.request('/auth/google/guestupgrade', {
+      token: guest.token,
+      json: { token },
+    });
     assert.equal(reply.status, 200);
     assertLoginInfo(reply.json);
     assert.equal(reply.json.role, 'user');
     assert.equal(reply.json.username, null);
 
-    const profile = (await server.request('/auth/profile', { token: reply.json.token })).json as { id: string; role: string; email: string };
+    const profile = (await server.request('/auth/profile', { token: reply.json.token })).json as {
+      id: string;
+      role: string;
+      email: string;
+    };
     assert.equal(profile.id, before.id);
     assert.equal(profile.role, 'user');
     assert.equal(profile.email, 'upgraded@example.com');
     assert.equal((await server.request('/auth/profile', { token: guest.token })).status, 200);
 
     // The guest credentials are gone with the guest.
-    const old = await server.request('/auth/guest/session', { form: { email: guest.username ?? '', password: guest.password ?? '' } });
+    const old = await server.request('/auth/guest/session', {
+      form: { email: guest.username ?? '', password: guest.password ?? '' },
+    });
     assert.equal(old.status, 401);
     // And the Google identity now signs in to the same account.
     const signin = await server.request('/auth/google/session', { form: { token } });
@@ -185,20 +245,34 @@ describe('guest upgrade', () => {
 
   it('answers OAUTH_USER_ALREADY_EXISTS when the Google identity has an account', async () => {
     const token = await googleToken('taken@example.com');
-    await server.request('/auth/google/signup', { form: { token, nickname: 'Taken', pronoun: 'he', preference: 'male' } });
+    await server.request('/auth/google/signup', {
+      form: { token, nickname: 'Taken', pronoun: 'he', preference: 'male' },
+    });
     const guest = await server.guest();
-    const reply = await server.request('/auth/google/guestupgrade', { token: guest.token, json: { token } });
+    const reply = await server.request('/auth/google/guestupgrade', {
+      token: guest.token,
+      json: { token },
+    });
     assert.equal(reply.status, 409);
     assert.equal((reply.json as { error: string }).error, 'OAUTH_USER_ALREADY_EXISTS');
-    const profile = (await server.request('/auth/profile', { token: guest.token })).json as { role: string };
+    const profile = (await server.request('/auth/profile', { token: guest.token })).json as {
+      role: string;
+    };
     assert.equal(profile.role, 'guest');
   });
 
   it('needs a guest session', async () => {
     const token = await googleToken('someone@example.com');
-    assert.equal((await server.request('/auth/google/guestupgrade', { json: { token } })).status, 401);
+    assert.equal(
+      (await server.request('/auth/google/guestupgrade', { json: { token } })).status,
+      401,
+    );
     const admin = await server.admin();
-    assert.equal((await server.request('/auth/google/guestupgrade', { token: admin.token, json: { token } })).status, 403);
+    assert.equal(
+      (await server.request('/auth/google/guestupgrade', { token: admin.token, json: { token } }))
+        .status,
+      403,
+    );
   });
 });
 
@@ -221,6 +295,13 @@ describe('account deletion', () => {
     const revoked = await server.request('/auth/deletionrevoke', { token: guest.token, json: {} });
     assert.equal(revoked.status, 200);
     assert.equal((revoked.json as { deleteAt: unknown }).deleteAt, null);
-    assert.equal(((await server.request('/auth/profile', { token: guest.token })).json as { deleteAt: unknown }).deleteAt, null);
+    assert.equal(
+      (
+        (await server.request('/auth/profile', { token: guest.token })).json as {
+          deleteAt: unknown;
+        }
+      ).deleteAt,
+      null,
+    );
   });
 });

@@ -2,12 +2,30 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type TestServer } from './testServer.ts';
 
-type Character = Record<string, unknown> & { id: string; name: string; status: number; coverImage: string | null; avatar: string | null };
+type Character = Record<string, unknown> & {
+  id: string;
+  name: string;
+  status: number;
+  coverImage: string | null;
+  avatar: string | null;
+};
 type Tag = { id: string; name: string; description: string | null };
 
 const CHARACTER_KEYS = [
-  'id', 'name', 'description', 'instructions', 'greetings', 'coverImage', 'avatar', 'scenario',
-  'gender', 'sexOrient', 'pronoun', 'userId', 'status', 'user',
+  'id',
+  'name',
+  'description',
+  'instructions',
+  'greetings',
+  'coverImage',
+  'avatar',
+  'scenario',
+  'gender',
+  'sexOrient',
+  'pronoun',
+  'userId',
+  'status',
+  'user',
 ];
 
 let server: TestServer;
@@ -72,7 +90,8 @@ describe('character lists', () => {
     const recommended = await allPages('');
     assert.ok(fantasy.length < recommended.length);
     for (const character of fantasy) assert.ok(recommended.some((c) => c.id === character.id));
-    for (const tag of tags) assert.ok((await list(`?tag_id=${tag.id}&page=1&limit=10&refersh=true`)).length > 0, tag.id);
+    for (const tag of tags)
+      assert.ok((await list(`?tag_id=${tag.id}&page=1&limit=10&refersh=true`)).length > 0, tag.id);
     assert.deepEqual(await list('?tag_id=no-such-tag&page=1&limit=10&refersh=true'), []);
   });
 
@@ -97,8 +116,12 @@ describe('character lists', () => {
     const other = await startTestServer({ publicUrl: 'https://tovina.example' });
     try {
       const guest = await other.guest();
-      const [first] = (await other.request('/characters?page=1&limit=1', { token: guest.token })).json as Character[];
-      assert.equal(first?.coverImage, 'https://tovina.example/pictures/covers/aria-moonwhisper.png');
+      const [first] = (await other.request('/characters?page=1&limit=1', { token: guest.token }))
+        .json as Character[];
+      assert.equal(
+        first?.coverImage,
+        'https://tovina.example/pictures/covers/aria-moonwhisper.png',
+      );
     } finally {
       await other.close();
     }
@@ -107,10 +130,17 @@ describe('character lists', () => {
   it('shows the empty cases: characters without scenario, greeting, pronoun or avatar', async () => {
     const all = await allPages('');
     for (const key of ['scenario', 'greetings', 'pronoun', 'avatar']) {
-      assert.ok(all.some((c) => c[key] === null), `some character has no ${key}`);
-      assert.ok(all.some((c) => c[key] !== null), `some character has a ${key}`);
+      assert.ok(
+        all.some((c) => c[key] === null),
+        `some character has no ${key}`,
+      );
+      assert.ok(
+        all.some((c) => c[key] !== null),
+        `some character has a ${key}`,
+      );
     }
-    const withCreator = all.find((c) => c.user !== null) as { user: { nickname: string; email: unknown } } | undefined;
+    const withCreator = all.find((c) => c.user !== null) as
+      { user: { nickname: string; email: unknown } } | undefined;
     assert.equal(typeof withCreator?.user.nickname, 'string');
     assert.equal(withCreator?.user.email, null, 'creators’ e-mail addresses stay private');
   });
@@ -135,13 +165,19 @@ describe('one character', () => {
     assert.equal((removed.json as Character).status, 4);
     assert.equal((await server.request('/characters/sera-dawn', { token })).status, 404);
     const admin = await server.admin();
-    assert.equal((await server.request('/characters/sera-dawn', { token: admin.token })).status, 200);
+    assert.equal(
+      (await server.request('/characters/sera-dawn', { token: admin.token })).status,
+      200,
+    );
   });
 });
 
 describe('search', () => {
   const names = async (keyword: string): Promise<string[]> => {
-    const reply = await server.request(`/characters/search?keyword=${encodeURIComponent(keyword)}`, { token });
+    const reply = await server.request(
+      `/characters/search?keyword=${encodeURIComponent(keyword)}`,
+      { token },
+    );
     assert.equal(reply.status, 200, reply.text);
     return (reply.json as Character[]).map((c) => c.name);
   };

@@ -10,7 +10,12 @@ before(async () => {
 });
 after(() => server.close());
 
-async function chat(prompt: string, characterId = 'aria-moonwhisper', isNewChat = false, as = token) {
+async function chat(
+  prompt: string,
+  characterId = 'aria-moonwhisper',
+  isNewChat = false,
+  as = token,
+) {
   return server.request('/conversation/chat', {
     token: as,
     json: { prompt, character_id: characterId, is_new_chat: isNewChat },
@@ -63,9 +68,18 @@ describe('chat', () => {
 
   it('puts an action in asterisks now and then', async () => {
     const replies = await Promise.all(
-      ['Hi', 'How are you?', 'Tell me a secret', 'What is your favourite food?', 'I like rain', 'Why?', 'Thanks!', 'Look over there', 'Do you dance?', 'Sing for me'].map(
-        (prompt) => chat(prompt, 'vex'),
-      ),
+      [
+        'Hi',
+        'How are you?',
+        'Tell me a secret',
+        'What is your favourite food?',
+        'I like rain',
+        'Why?',
+        'Thanks!',
+        'Look over there',
+        'Do you dance?',
+        'Sing for me',
+      ].map((prompt) => chat(prompt, 'vex')),
     );
     assert.ok(replies.some((reply) => /\*[^*]+\*/.test(reply.text)));
     assert.ok(replies.some((reply) => !reply.text.includes('*')));

@@ -4,7 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type TestServer } from './testServer.ts';
 
-type Seen = { authorization: string | undefined; body: { model: string; messages: { role: string; content: string }[] } };
+type Seen = {
+  authorization: string | undefined;
+  body: { model: string; messages: { role: string; content: string }[] };
+};
 
 const API_KEY = 'sk-test-key-that-must-never-be-logged';
 
@@ -28,12 +31,20 @@ before(async () => {
       }
       const last = body.messages.at(-1)?.content ?? '';
       response.writeHead(200, { 'content-type': 'application/json' });
-      response.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: `  *smiles* You said: ${last}  ` } }] }));
+      response.end(
+        JSON.stringify({
+          choices: [{ message: { role: 'assistant', content: `  *smiles* You said: ${last}  ` } }],
+        }),
+      );
     });
   });
   await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
   fakeUrl = `http://127.0.0.1:${(fake.address() as AddressInfo).port}/v1/chat/completions`;
-  server = await startTestServer({ chatCompletionsUrl: fakeUrl, chatModel: 'tiny-model', chatApiKey: API_KEY });
+  server = await startTestServer({
+    chatCompletionsUrl: fakeUrl,
+    chatModel: 'tiny-model',
+    chatApiKey: API_KEY,
+  });
 });
 after(async () => {
   await server.close();
@@ -44,7 +55,10 @@ describe('completions reply engine', () => {
   it('sends the character, its scenario and the thread, and returns the reply text unchanged', async () => {
     const { token } = await server.guest();
     const send = (prompt: string) =>
-      server.request('/conversation/chat', { token, json: { prompt, character_id: 'aria-moonwhisper', is_new_chat: false } });
+      server.request('/conversation/chat', {
+        token,
+        json: { prompt, character_id: 'aria-moonwhisper', is_new_chat: false },
+      });
 
     const first = await send('Hello');
     assert.equal(first.status, 200);
@@ -61,7 +75,11 @@ describe('completions reply engine', () => {
 
     await send('Second question');
     const roles = seen.at(-1)?.body.messages.map((m) => `${m.role}:${m.content.slice(0, 12)}`);
-    assert.deepEqual(roles?.slice(2), ['user:Hello', 'assistant:  *smiles* Y', 'user:Second quest']);
+    assert.deepEqual(roles?.slice(2), [
+      'user:Hello',
+      'assistant:  *smiles* Y',
+      'user:Second quest',
+    ]);
   });
 
   it('answers 502 when the service fails, and stores nothing', async () => {

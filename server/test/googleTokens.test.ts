@@ -11,7 +11,11 @@ const b64 = (value: unknown): string => Buffer.from(JSON.stringify(value)).toStr
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
 
-function rs256(claims: Record<string, unknown>, key: KeyObject = privateKey, kid = 'key-1'): string {
+function rs256(
+  claims: Record<string, unknown>,
+  key: KeyObject = privateKey,
+  kid = 'key-1',
+): string {
   const input = `${b64({ alg: 'RS256', kid, typ: 'JWT' })}.${b64(claims)}`;
   return `${input}.${sign('RSA-SHA256', Buffer.from(input), key).toString('base64url')}`;
 }
@@ -34,7 +38,10 @@ let server: TestServer;
 before(async () => {
   const jwk = { ...publicKey.export({ format: 'jwk' }), kid: 'key-1', alg: 'RS256', use: 'sig' };
   certs = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'public, max-age=3600' });
+    response.writeHead(200, {
+      'content-type': 'application/json',
+      'cache-control': 'public, max-age=3600',
+    });
     response.end(JSON.stringify({ keys: [jwk] }));
   });
   await new Promise<void>((resolve) => certs.listen(0, '127.0.0.1', resolve));
@@ -68,10 +75,13 @@ describe('with a Google client id configured', () => {
     ['an expired token', () => rs256(claims({ exp: now() - 3600, iat: now() - 7200 }))],
     ['a stranger’s key', () => rs256(claims(), stranger)],
     ['an unknown key id', () => rs256(claims(), privateKey, 'key-2')],
-    ['a locally signed token', () => {
-      const input = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(claims())}`;
-      return `${input}.${createHmac('sha256', 'x'.repeat(32)).update(input).digest('base64url')}`;
-    }],
+    [
+      'a locally signed token',
+      () => {
+        const input = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(claims())}`;
+        return `${input}.${createHmac('sha256', 'x'.repeat(32)).update(input).digest('base64url')}`;
+      },
+    ],
   ] as const) {
     it(`refuses ${label}`, async () => {
       const reply = await server.request('/auth/google/session', { form: { token: token() } });

@@ -15,7 +15,11 @@ describe('reports', () => {
     const before = server.count('reports');
     const reply = await server.request('/characters/report', {
       token,
-      json: { character_id: 'vex', reason: 'Spam and Advertisement', details: 'me@example.com: it keeps selling teaspoons' },
+      json: {
+        character_id: 'vex',
+        reason: 'Spam and Advertisement',
+        details: 'me@example.com: it keeps selling teaspoons',
+      },
     });
     assert.equal(reply.status, 200);
     assert.deepEqual(Object.keys(reply.json as object), ['message']);
@@ -36,7 +40,10 @@ describe('reports', () => {
 describe('feedback', () => {
   it('stores the feedback and answers with a message', async () => {
     const before = server.count('feedback');
-    const reply = await server.request('/feedback/feedback', { token, json: { details: 'Lovely app!' } });
+    const reply = await server.request('/feedback/feedback', {
+      token,
+      json: { details: 'Lovely app!' },
+    });
     assert.equal(reply.status, 200);
     assert.deepEqual(Object.keys(reply.json as object), ['message']);
     assert.equal(server.count('feedback'), before + 1);

@@ -23,7 +23,8 @@ const pending = async (query = '?page=1&limit=10&status=0'): Promise<Character[]
 const listedIds = async (): Promise<string[]> => {
   const ids: string[] = [];
   for (let page = 1; page < 20; page += 1) {
-    const items = (await server.request(`/characters?page=${page}&limit=10`, { token: guest })).json as Character[];
+    const items = (await server.request(`/characters?page=${page}&limit=10`, { token: guest }))
+      .json as Character[];
     ids.push(...items.map((c) => c.id));
     if (items.length < 10) break;
   }
@@ -38,7 +39,10 @@ describe('moderation queue', () => {
     assert.equal(drafts[0]?.id, 'sera-dawn');
     const firstTwo = await pending('?page=1&limit=2&status=0');
     const nextTwo = await pending('?page=2&limit=2&status=0');
-    assert.deepEqual([...firstTwo, ...nextTwo].map((c) => c.id), drafts.slice(0, 4).map((c) => c.id));
+    assert.deepEqual(
+      [...firstTwo, ...nextTwo].map((c) => c.id),
+      drafts.slice(0, 4).map((c) => c.id),
+    );
     assert.ok((await pending('?status=4')).every((c) => c.status === 4));
   });
 
@@ -46,7 +50,10 @@ describe('moderation queue', () => {
     const [first, second] = await pending();
     const ids = [first?.id ?? '', second?.id ?? ''];
     assert.ok(!(await listedIds()).includes(ids[0] ?? ''));
-    const reply = await server.request('/characters/status', { token: admin, json: { ids, status: 3 } });
+    const reply = await server.request('/characters/status', {
+      token: admin,
+      json: { ids, status: 3 },
+    });
     assert.equal(reply.status, 200);
     assert.equal(typeof (reply.json as { message: unknown }).message, 'string');
     const queue = (await pending()).map((c) => c.id);
@@ -57,7 +64,10 @@ describe('moderation queue', () => {
 
   it('removes a published character with status 4: gone from lists, still readable as removed', async () => {
     assert.ok((await listedIds()).includes('milo-the-baker'));
-    const reply = await server.request('/characters/status', { token: admin, json: { ids: ['milo-the-baker'], status: 4 } });
+    const reply = await server.request('/characters/status', {
+      token: admin,
+      json: { ids: ['milo-the-baker'], status: 4 },
+    });
     assert.equal(reply.status, 200);
     assert.ok(!(await listedIds()).includes('milo-the-baker'));
     const record = await server.request('/characters/milo-the-baker', { token: guest });
@@ -77,6 +87,9 @@ describe('moderation queue', () => {
     });
     assert.equal(reply.status, 404);
     assert.match((reply.json as { message: string }).message, /no-such-character/);
-    assert.deepEqual((await pending()).map((c) => c.id), before);
+    assert.deepEqual(
+      (await pending()).map((c) => c.id),
+      before,
+    );
   });
 });

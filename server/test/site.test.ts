@@ -13,7 +13,10 @@ before(async () => {
   webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tovina-web-'));
   await fs.writeFile(path.join(webDir, 'index.html'), INDEX_HTML);
   await fs.mkdir(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
-  await fs.writeFile(path.join(webDir, '_expo', 'static', 'js', 'app-0123abcd.js'), 'console.log("app")');
+  await fs.writeFile(
+    path.join(webDir, '_expo', 'static', 'js', 'app-0123abcd.js'),
+    'console.log("app")',
+  );
   server = await startTestServer({ webDir });
 });
 after(async () => {
@@ -27,7 +30,10 @@ describe('pages', () => {
   for (const [urlPath, text] of [
     ['/legal/tovina/tos.html', /Terms of Service/],
     ['/legal/tovina/privacy.html', /Privacy Policy/],
-    ['/landing/tovinalink.html?utm_source=share&utm_medium=qr', /Tovina AI[\s\S]*Chat with your AI companion/],
+    [
+      '/landing/tovinalink.html?utm_source=share&utm_medium=qr',
+      /Tovina AI[\s\S]*Chat with your AI companion/,
+    ],
   ] as const) {
     it(`serves ${urlPath}`, async () => {
       const reply = await server.request(urlPath, { headers: html });
@@ -87,13 +93,20 @@ describe('isolation and CORS headers', () => {
   it('answers CORS preflights for the API', async () => {
     const response = await fetch(`${server.url}/conversation/chat`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type',
+      },
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
     assert.match(response.headers.get('access-control-allow-headers') ?? '', /Authorization/);
     assert.match(response.headers.get('access-control-allow-methods') ?? '', /DELETE/);
-    const guest = await server.request('/auth/guest', { form: { pronoun: 'he', preference: 'male' }, headers: { origin: 'http://localhost:8081' } });
+    const guest = await server.request('/auth/guest', {
+      form: { pronoun: 'he', preference: 'male' },
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(guest.headers.get('access-control-allow-origin'), '*');
   });
 });
@@ -102,7 +115,11 @@ describe('remote config', () => {
   it('serves the defaults, and the test endpoint replaces them', async () => {
     const defaults = await server.request('/remote-config.json');
     assert.equal(defaults.status, 200);
-    assert.deepEqual(defaults.json, { build_number_min: 0, build_number_recommend: 0, character_list_expire_in: 6 });
+    assert.deepEqual(defaults.json, {
+      build_number_min: 0,
+      build_number_recommend: 0,
+      character_list_expire_in: 6,
+    });
 
     const put = await server.request('/dev/remote-config', {
       method: 'PUT',
@@ -110,9 +127,16 @@ describe('remote config', () => {
     });
     assert.equal(put.status, 200);
     const changed = await server.request('/remote-config.json');
-    assert.deepEqual(changed.json, { build_number_min: 5, build_number_recommend: 9, character_list_expire_in: 6 });
+    assert.deepEqual(changed.json, {
+      build_number_min: 5,
+      build_number_recommend: 9,
+      character_list_expire_in: 6,
+    });
 
-    const bad = await server.request('/dev/remote-config', { method: 'PUT', json: { build_number_min: -1 } });
+    const bad = await server.request('/dev/remote-config', {
+      method: 'PUT',
+      json: { build_number_min: -1 },
+    });
     assert.equal(bad.status, 400);
     await server.request('/dev/remote-config', { method: 'PUT', json: {} });
     assert.deepEqual((await server.request('/remote-config.json')).json, defaults.json);
@@ -121,9 +145,14 @@ describe('remote config', () => {
   it('has no test endpoints unless they are switched on', async () => {
     const plain = await startTestServer({ enableTestEndpoints: false });
     try {
-      const put = await plain.request('/dev/remote-config', { method: 'PUT', json: { build_number_min: 5 } });
+      const put = await plain.request('/dev/remote-config', {
+        method: 'PUT',
+        json: { build_number_min: 5 },
+      });
       assert.equal(put.status, 404);
-      const account = await plain.request('/dev/accounts', { json: { email: 'a@b.co', password: 'password1' } });
+      const account = await plain.request('/dev/accounts', {
+        json: { email: 'a@b.co', password: 'password1' },
+      });
       assert.equal(account.status, 404);
       // The identity-token stand-in belongs to the missing Google client id, not to the test switch.
       assert.equal((await plain.request('/dev/google-token?email=a%40b.co')).status, 200);

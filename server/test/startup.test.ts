@@ -31,7 +31,14 @@ describe('settings from the environment', () => {
       PUBLIC_URL: 'https://tovina.example/',
     });
     assert.deepEqual(
-      [settings.port, settings.dataDir, settings.tokenTtlSeconds, settings.replyDelayMs, settings.enableTestEndpoints, settings.publicUrl],
+      [
+        settings.port,
+        settings.dataDir,
+        settings.tokenTtlSeconds,
+        settings.replyDelayMs,
+        settings.enableTestEndpoints,
+        settings.publicUrl,
+      ],
       [9000, '/tmp/x', 60, 1500, true, 'https://tovina.example'],
     );
   });
@@ -62,8 +69,13 @@ describe('restarting over the same data folder', () => {
   it('keeps accounts, sessions and the token secret, seeds once, and follows a new admin password', async () => {
     const first = await startTestServer({ dataDir });
     const guest = await first.guest();
-    const token = ((await first.request('/dev/google-token?email=keep%40example.com')).json as { token: string }).token;
-    await first.request('/characters/status', { token: (await first.admin()).token, json: { ids: ['vex'], status: 4 } });
+    const token = (
+      (await first.request('/dev/google-token?email=keep%40example.com')).json as { token: string }
+    ).token;
+    await first.request('/characters/status', {
+      token: (await first.admin()).token,
+      json: { ids: ['vex'], status: 4 },
+    });
     await first.close();
     assert.ok(first.logs.some((line) => line.startsWith('catalogue seeded')));
 
@@ -76,8 +88,14 @@ describe('restarting over the same data folder', () => {
       });
       assert.equal(signup.status, 200, 'a token signed before the restart still verifies');
       const vex = await second.request('/characters/vex', { token: guest.token });
-      assert.equal((vex.json as { status: number }).status, 4, 'changes survive; the seed did not run again');
-      const admin = await second.request('/auth/session', { form: { email: ADMIN_EMAIL, password: 'a-new-admin-password' } });
+      assert.equal(
+        (vex.json as { status: number }).status,
+        4,
+        'changes survive; the seed did not run again',
+      );
+      const admin = await second.request('/auth/session', {
+        form: { email: ADMIN_EMAIL, password: 'a-new-admin-password' },
+      });
       assert.equal(admin.status, 200);
     } finally {
       await second.close();

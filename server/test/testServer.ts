@@ -22,7 +22,12 @@ export type RequestOptions = {
   headers?: Record<string, string>;
 };
 
-export type LoginInfo = { username: string | null; password: string | null; token: string; role: string };
+export type LoginInfo = {
+  username: string | null;
+  password: string | null;
+  token: string;
+  role: string;
+};
 
 export type TestServer = {
   url: string;
@@ -69,7 +74,11 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       headers['content-type'] = options.raw.type;
       body = options.raw.body;
     }
-    const response = await fetch(`${url}${urlPath}`, { method: options.method ?? (body ? 'POST' : 'GET'), headers, body });
+    const response = await fetch(`${url}${urlPath}`, {
+      method: options.method ?? (body ? 'POST' : 'GET'),
+      headers,
+      body,
+    });
     const text = await response.text();
     let json: unknown;
     try {
