@@ -5,6 +5,7 @@ import axios, {
   type AxiosResponse,
   CanceledError,
   isAxiosError,
+  isCancel,
 } from 'axios';
 
 import { AppConfig, Flavor } from '#/AppConfig';
@@ -46,6 +47,9 @@ export interface APIServicesOptions {
   /** Read each time a client is made. */
   baseUrl?: () => string;
 }
+
+/** How the check of a stored session at start-up ended. */
+export type SessionCheck = 'confirmed' | 'none' | 'rejected' | 'unanswered';
 
 const sessionKey = 'UserStoreUserTokenKey';
 const reinstallKey = 'ReinstallUUID';
@@ -198,11 +202,19 @@ export class APIServices extends LoggerMixin(Observable) {
 
   /** Whether a stored session was found and its profile loaded. */
   async getCachedToken(): Promise<boolean> {
+    return (await this.checkCachedToken()) === 'confirmed';
+  }
+
+  /**
+   * Restores the stored session and says how its check ended: confirmed by the profile, no stored
+   * session, rejected by the server (or unreadable), or unanswered (no reply came at all).
+   */
+  async checkCachedToken(): Promise<SessionCheck> {
     await this._checkReinstallStatus();
     const stored = await this.#secureStore.getItem(sessionKey);
-    if (stored === undefined) return false;
+    if (stored === undefined) return 'none';
     this.#loginInfo = LoginInfo.deserialize(stored);
-    return this.getUserInfo();
+    return this.#loadProfile();
   }
 
   /** A fresh installation must not pick up a session the secure store kept from an earlier one. */
@@ -232,9 +244,13 @@ export class APIServices extends LoggerMixin(Observable) {
     if (this.#loginInfo) await this.#secureStore.setItem(sessionKey, this.#loginInfo.serialize());
   }
 
-  /** Forgets the session at once; its removal from the secure store follows. */
-  async cleanToken(): Promise<void> {
+  /**
+   * Forgets the session at once; its removal from the secure store follows, unless it is to be
+   * kept there for a later start (a check that got no answer must not lose a guest's only key).
+   */
+  async cleanToken({ keepStored = false }: { keepStored?: boolean } = {}): Promise<void> {
     this.#loginInfo = undefined;
+    if (keepStored) return;
     try {
       await this.#secureStore.deleteItem(sessionKey);
     } catch {
@@ -248,11 +264,17 @@ export class APIServices extends LoggerMixin(Observable) {
   }
 
   async #loadUserInfo(reloginPolicy?: 'never'): Promise<boolean> {
+    return (await this.#loadProfile(reloginPolicy)) === 'confirmed';
+  }
+
+  async #loadProfile(reloginPolicy?: 'never'): Promise<Exclude<SessionCheck, 'none'>> {
     try {
       this.updateUserInfo(await new ApiRequest(this.#mainClient(reloginPolicy)).getUserInfo());
-      return true;
-    } catch {
-      return false;
+      return 'confirmed';
+    } catch (failure) {
+      return isAxiosError(failure) && !failure.response && !isCancel(failure)
+        ? 'unanswered'
+        : 'rejected';
     }
   }
 

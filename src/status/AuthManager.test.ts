@@ -1,0 +1,202 @@
+import { Logger } from '#/helper/Logger';
+import { registry } from '#/helper/registry';
+import { APIServices } from '#/network/APIServices';
+import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import {
+  character,
+  openTestingChatRepository,
+  settle,
+} from '#/network/chatCache/ChatRepository.testing';
+import { LoginInfo } from '#/network/models/LoginInfo';
+import { LoginVia } from '#/network/models/LoginVia';
+import { UserInfo } from '#/network/models/UserInfo';
+import { SessionEndHandler } from '#/network/SessionEndHandler';
+import { RecordingServer } from '#/network/testing/RecordingServer';
+import { MemoryPreferences } from '#/platform/preferences.testing';
+import { MemorySecureStore } from '#/platform/secureStore.testing';
+import { SequentialUuids } from '#/platform/uuid.testing';
+
+import { AuthManager, AuthStatus } from './AuthManager';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+/** The registry as start-up fills it, on a recording server and an in-memory chat store. */
+function setUp({ baseUrl = () => server.baseUrl }: { baseUrl?: () => string } = {}) {
+  registry.resetForTesting();
+  registry.register(Logger, new Logger({ enabled: false }));
+  const secureStore = new MemorySecureStore();
+  const preferences = new MemoryPreferences();
+  const services = new APIServices({
+    secureStore,
+    preferences,
+    uuids: new SequentialUuids(),
+    adapter: 'fetch',
+    baseUrl,
+  });
+  registry.register(APIServices, services);
+  const auth = new AuthManager();
+  registry.register(AuthManager, auth);
+  registry.register(SessionEndHandler, auth);
+  const store = openTestingChatRepository();
+  registry.register(ChatRepository, store.repository);
+  const notified = jest.fn();
+  auth.addListener(notified);
+  return { services, secureStore, preferences, auth, store, notified };
+}
+
+/** A stored session from an earlier start of this installation. */
+async function storeSession(setup: ReturnType<typeof setUp>) {
+  await setup.preferences.setString('uuid', 'install-1');
+  await setup.secureStore.setItem('ReinstallUUID', 'install-1');
+  const session = new LoginInfo({ username: 'g-1', password: 'secret', token: 't-old' });
+  await setup.secureStore.setItem('UserStoreUserTokenKey', session.serialize());
+}
+
+function chatCount(store: ReturnType<typeof openTestingChatRepository>, userId: string): number {
+  return store.repository.getUserChats(userId)?.chats.length ?? 0;
+}
+
+describe('checkLoginStatus', () => {
+  it('ends in notLoggedIn without a stored session, deleting no conversation', async () => {
+    const setup = setUp();
+    setup.store.repository.addMessage('hi', 'u1', character('c1'), true);
+    await setup.auth.checkLoginStatus();
+    expect(setup.auth.authStatus).toBe(AuthStatus.notLoggedIn);
+    expect(chatCount(setup.store, 'u1')).toBe(1);
+    expect(server.requestsTo('GET /auth/profile')).toHaveLength(0);
+  });
+
+  it('confirms a stored session whose profile loads', async () => {
+    const setup = setUp();
+    await storeSession(setup);
+    server.on('GET /auth/profile', { body: { id: 'u1', role: 'guest' } });
+    await setup.auth.checkLoginStatus();
+    expect(setup.auth.authStatus).toBe(AuthStatus.loggedIn);
+    expect(setup.notified).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo('GET /auth/profile')[0]?.headers.authorization).toBe('Bearer t-old');
+  });
+
+  it('logs out on a rejected session: the record goes, conversations stay, no new sign-in', async () => {
+    const setup = setUp();
+    await storeSession(setup);
+    setup.store.repository.addMessage('hi', 'u1', character('c1'), true);
+    server.on('GET /auth/profile', { status: 401, body: { message: 'Unauthorized' } });
+    await setup.auth.checkLoginStatus();
+    await settle();
+    expect(setup.auth.authStatus).toBe(AuthStatus.notLoggedIn);
+    expect(setup.secureStore.values.has('UserStoreUserTokenKey')).toBe(false);
+    expect(chatCount(setup.store, 'u1')).toBe(1);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /auth/profile']);
+  });
+
+  it('keeps the stored session when the server does not answer, for the next start', async () => {
+    const setup = setUp({ baseUrl: () => 'http://127.0.0.1:9' });
+    await storeSession(setup);
+    await setup.auth.checkLoginStatus();
+    await settle();
+    expect(setup.auth.authStatus).toBe(AuthStatus.notLoggedIn);
+    expect(setup.services.loginInfo).toBeUndefined();
+    expect(setup.secureStore.values.has('UserStoreUserTokenKey')).toBe(true);
+  });
+});
+
+describe('logout', () => {
+  it('for a guest removes only that user’s conversations, then forgets the profile', async () => {
+    const setup = setUp();
+    setup.services.updateUserInfo(new UserInfo({ id: 'u1' }));
+    setup.store.repository.addMessage('mine', 'u1', character('c1'), true);
+    setup.store.repository.addMessage('theirs', 'u2', character('c1'), true);
+    setup.auth.logout(true);
+    expect(setup.auth.authStatus).toBe(AuthStatus.notLoggedIn);
+    expect(setup.notified).toHaveBeenCalledTimes(1);
+    expect(chatCount(setup.store, 'u1')).toBe(0);
+    expect(chatCount(setup.store, 'u2')).toBe(1);
+    expect(setup.services.userInfo).toBeUndefined();
+  });
+
+  it('for a guest without a profile removes every conversation on the device', () => {
+    const setup = setUp();
+    setup.store.repository.addMessage('a', 'u1', character('c1'), true);
+    setup.store.repository.addMessage('b', 'u2', character('c2'), true);
+    setup.auth.logout(true);
+    expect(chatCount(setup.store, 'u1') + chatCount(setup.store, 'u2')).toBe(0);
+  });
+
+  it('for others keeps the conversations', () => {
+    const setup = setUp();
+    setup.services.updateUserInfo(new UserInfo({ id: 'u1' }));
+    setup.store.repository.addMessage('mine', 'u1', character('c1'), true);
+    setup.auth.logout(false);
+    expect(chatCount(setup.store, 'u1')).toBe(1);
+  });
+
+  it('follows a token the server rejects during a request', async () => {
+    const setup = setUp();
+    server.on('POST /auth/session', { body: { token: 't1', role: 'user' } });
+    server.on('GET /auth/profile', { body: { id: 'u1', role: 'user' } });
+    await setup.auth.passwordLogin('ann@example.com', 'pw');
+    expect(setup.auth.authStatus).toBe(AuthStatus.loggedIn);
+    server.on('GET /auth/profile', { status: 401, body: { message: 'expired' } });
+    await setup.services.getUserInfo();
+    expect(setup.auth.authStatus).toBe(AuthStatus.notLoggedIn);
+  });
+});
+
+describe('deleteLocalData', () => {
+  it('removes the conversations but leaves the state alone, without a notification', () => {
+    const setup = setUp();
+    setup.store.repository.addMessage('a', 'u1', character('c1'), true);
+    setup.auth.deleteLocalData();
+    expect(chatCount(setup.store, 'u1')).toBe(0);
+    expect(setup.auth.authStatus).toBe(AuthStatus.notDetermined);
+    expect(setup.notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-ins', () => {
+  it('a failed password sign-in leaves the state and gives nothing back', async () => {
+    const setup = setUp();
+    setup.auth.updateAuthStatus(AuthStatus.notLoggedIn);
+    server.on('POST /auth/session', { status: 401, body: { message: 'wrong password' } });
+    await expect(setup.auth.passwordLogin('ann@example.com', 'nope')).resolves.toBeUndefined();
+    expect(setup.auth.authStatus).toBe(AuthStatus.notLoggedIn);
+  });
+
+  it.each([
+    [
+      'googleLogin',
+      'POST /auth/google/session',
+      (auth: AuthManager) => auth.googleLogin('id-token'),
+    ],
+    [
+      'createNewUser',
+      'POST /auth/guest',
+      (auth: AuthManager) => auth.createNewUser('she', 'female'),
+    ],
+  ])('%s moves to loggedIn on success', async (_name, endpoint, signIn) => {
+    const setup = setUp();
+    server.on(endpoint, { body: { username: 'g', password: 'p', token: 't1', role: 'guest' } });
+    server.on('GET /auth/profile', { body: { id: 'u1', role: 'guest' } });
+    await signIn(setup.auth);
+    expect(setup.auth.authStatus).toBe(AuthStatus.loggedIn);
+  });
+
+  it.each([
+    [LoginVia.apple, 'POST /auth/apple/signup'],
+    [LoginVia.google, 'POST /auth/google/signup'],
+  ])('signUp with %s uses %s and leaves the state to the caller', async (loginVia, endpoint) => {
+    const setup = setUp();
+    server.on(endpoint, { body: { token: 't1', role: 'user' } });
+    server.on('GET /auth/profile', { body: { id: 'u1', role: 'user' } });
+    const result = await setup.auth.signUp(loginVia, 'google-token', 'Ann', 'she', 'female');
+    expect(result.ok).toBe(true);
+    expect(server.requestsTo(endpoint)).toHaveLength(1);
+    expect(setup.auth.authStatus).toBe(AuthStatus.notDetermined);
+  });
+});

@@ -1,0 +1,141 @@
+import { Observable } from '#/helper/Observable';
+import { registry } from '#/helper/registry';
+import type { Result } from '#/network/Result';
+import { APIServices, type SessionCheck } from '#/network/APIServices';
+import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { LoginVia } from '#/network/models/LoginVia';
+import { Role } from '#/network/models/Role';
+import type { UserInfo } from '#/network/models/UserInfo';
+import type { SessionEndHandler } from '#/network/SessionEndHandler';
+
+export const AuthStatus = {
+  notDetermined: 'notDetermined',
+  notLoggedIn: 'notLoggedIn',
+  loggedIn: 'loggedIn',
+  logAsGuest: 'logAsGuest',
+} as const;
+export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
+
+/** "AuthStatus.loggedIn" and so on, as the entry screen logs it. */
+export function describeAuthStatus(status: AuthStatus): string {
+  return `AuthStatus.${status}`;
+}
+
+export interface AuthManagerOptions {
+  apiServices?: () => APIServices;
+  /** Looked up when first needed: the chat store is registered after this manager. */
+  chatRepository?: () => ChatRepository;
+}
+
+/** The one authentication state of the app, and every account action of the screens. */
+export class AuthManager extends Observable implements SessionEndHandler {
+  #authStatus: AuthStatus = AuthStatus.notDetermined;
+  readonly #apiServices: () => APIServices;
+  readonly #chatRepository: () => ChatRepository;
+
+  constructor({
+    apiServices = () => registry.get(APIServices),
+    chatRepository = () => registry.get(ChatRepository),
+  }: AuthManagerOptions = {}) {
+    super();
+    this.#apiServices = apiServices;
+    this.#chatRepository = chatRepository;
+  }
+
+  get authStatus(): AuthStatus {
+    return this.#authStatus;
+  }
+
+  updateAuthStatus(status: AuthStatus): void {
+    this.#authStatus = status;
+    this.notifyListeners();
+  }
+
+  /** Confirms the stored session at start-up; anything short of a confirmation logs out. */
+  async checkLoginStatus(): Promise<void> {
+    const api = this.#apiServices();
+    const wasGuest = api.loginInfo?.role === Role.guest;
+    let check: SessionCheck;
+    try {
+      check = await api.checkCachedToken();
+    } catch {
+      check = 'rejected';
+    }
+    if (check === 'confirmed') {
+      this.updateAuthStatus(AuthStatus.loggedIn);
+      return;
+    }
+    // With no answer from the server, the stored session stays for the next start to confirm.
+    this.#logout(wasGuest, check === 'unanswered');
+  }
+
+  logout(isGuest: boolean): void {
+    this.#logout(isGuest, false);
+  }
+
+  #logout(isGuest: boolean, keepStoredSession: boolean): void {
+    this.#authStatus = AuthStatus.notLoggedIn;
+    const api = this.#apiServices();
+    void api.cleanToken({ keepStored: keepStoredSession });
+    // Still knowing the profile, this removes only that user's conversations.
+    if (isGuest) this.deleteLocalData();
+    api.clearUserInfo();
+    this.notifyListeners();
+  }
+
+  /** Removes the conversations of the known user, or of every user when none is known. */
+  deleteLocalData(): void {
+    const id = this.#apiServices().userInfo?.id;
+    try {
+      if (id) this.#chatRepository().cleanUserMessages(id);
+      else this.#chatRepository().cleanMessages();
+    } catch {
+      // The store logs its own failures; the caller is told nothing.
+    }
+  }
+
+  async googleLogin(idToken: string): Promise<Result<true>> {
+    const result = await this.#apiServices().googleLogin(idToken);
+    if (result.ok) this.updateAuthStatus(AuthStatus.loggedIn);
+    return result;
+  }
+
+  async passwordLogin(email: string, password: string): Promise<void> {
+    if (await this.#apiServices().passwordLogin(email, password)) {
+      this.updateAuthStatus(AuthStatus.loggedIn);
+    }
+  }
+
+  /** Creates a guest with the wire texts of a pronoun and a preference. */
+  async createNewUser(pronoun: string, preference: string): Promise<void> {
+    if (await this.#apiServices().guestLogin(pronoun, preference)) {
+      this.updateAuthStatus(AuthStatus.loggedIn);
+    }
+  }
+
+  /** Creates the account; the caller moves on to the signed-in state. */
+  signUp(
+    loginVia: LoginVia,
+    idToken: string,
+    nickname: string,
+    pronoun: string,
+    preference: string,
+  ): Promise<Result<true>> {
+    const api = this.#apiServices();
+    return loginVia === LoginVia.apple
+      ? api.appleSignup(idToken, nickname, pronoun, preference)
+      : api.googleSignup(idToken, nickname, pronoun, preference);
+  }
+
+  guestUpgrade(idToken: string): Promise<Result<true>> {
+    return this.#apiServices().googleGuestUpgrade(idToken);
+  }
+
+  requestAccountDeletion(): Promise<Result<UserInfo>> {
+    return this.#apiServices().requestAccountDeletion();
+  }
+
+  revokeAccountDeletion(): Promise<Result<UserInfo>> {
+    return this.#apiServices().revokeAccountDeletion();
+  }
+}
