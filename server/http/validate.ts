@@ -109,10 +109,10 @@ export function optional<T, D extends T | undefined = undefined>(
 function readFields<S extends Fields>(
   source: Record<string, unknown>,
   fromText: boolean,
-  spec: S,
+  fields: S,
 ): Values<S> {
   const result: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(spec)) {
+  for (const [name, field] of Object.entries(fields)) {
     result[name] = field(Object.hasOwn(source, name) ? source[name] : undefined, name, fromText);
   }
   return result as Values<S>;
@@ -125,14 +125,14 @@ function isForm(request: FastifyRequest): boolean {
 }
 
 /** Reads and checks the body, JSON or form fields alike. */
-export function readBody<S extends Fields>(request: FastifyRequest, spec: S): Values<S> {
+export function readBody<S extends Fields>(request: FastifyRequest, fields: S): Values<S> {
   const body = request.body ?? {};
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw badRequest('The body must be a JSON object');
   }
-  return readFields(body as Record<string, unknown>, isForm(request), spec);
+  return readFields(body as Record<string, unknown>, isForm(request), fields);
 }
 
-export function readQuery<S extends Fields>(request: FastifyRequest, spec: S): Values<S> {
-  return readFields((request.query ?? {}) as Record<string, unknown>, true, spec);
+export function readQuery<S extends Fields>(request: FastifyRequest, fields: S): Values<S> {
+  return readFields((request.query ?? {}) as Record<string, unknown>, true, fields);
 }

@@ -1,10 +1,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Identity, IdentityVerifier } from '../auth/Identity.ts';
 import { generatePassword, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { loginInfoJson, userInfoJson } from '../http/records.ts';
-import { email, oneOf, readBody, text } from '../http/validate.ts';
+import { email, oneOf, readBody, text, type Field } from '../http/validate.ts';
 import type { Services } from '../Services.ts';
 import type { User } from '../store/UserStore.ts';
 
@@ -86,15 +86,15 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   });
 
   // Guests renew their session with the generated user name, e-mail accounts with their address.
-  const passwordSignIn =
-    (loginField: typeof identityToken) => async (request: Parameters<typeof readBody>[0]) => {
-      const body = readBody(request, { email: loginField, password: text({ max: 1024 }) });
-      const user = users.getByLogin(body.email);
-      const valid = await verifyPassword(body.password, user?.passwordHash ?? null);
-      if (!user || !valid || isDeleted(user))
-        throw new HttpError(401, 'The e-mail address or password is wrong');
-      return session(user, body.email);
-    };
+  const passwordSignIn = (loginField: Field<string>) => async (request: FastifyRequest) => {
+    const body = readBody(request, { email: loginField, password: text({ max: 1024 }) });
+    const user = users.getByLogin(body.email);
+    const valid = await verifyPassword(body.password, user?.passwordHash ?? null);
+    if (!user || !valid || isDeleted(user)) {
+      throw new HttpError(401, 'The e-mail address or password is wrong');
+    }
+    return session(user, body.email);
+  };
   app.post('/auth/guest/session', passwordSignIn(text({ max: 254, trim: true })));
   app.post('/auth/session', passwordSignIn(email()));
 
@@ -112,35 +112,34 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     return session(user);
   });
 
-  const signup =
-    (provider: 'google' | 'apple') => async (request: Parameters<typeof readBody>[0]) => {
-      const body = readBody(request, signupFields);
-      const identity = await checkIdentity(
-        provider === 'google' ? services.googleIdentity : appleIdentity,
-        body.token,
-      );
-      const existing =
-        provider === 'google'
-          ? users.getByGoogleSub(identity.sub)
-          : users.getByAppleSub(identity.sub);
-      if (existing || (identity.email !== null && users.getByEmail(identity.email)))
-        throw alreadyRegistered();
-      const user = orAlreadyRegistered(() =>
-        users.insert({
-          email: identity.email,
-          username: null,
-          passwordHash: null,
-          nickname: body.nickname,
-          pronoun: body.pronoun,
-          preference: body.preference,
-          role: 'user',
-          googleSub: provider === 'google' ? identity.sub : null,
-          appleSub: provider === 'apple' ? identity.sub : null,
-          deleteAt: null,
-        }),
-      );
-      return session(user);
-    };
+  const signup = (provider: 'google' | 'apple') => async (request: FastifyRequest) => {
+    const body = readBody(request, signupFields);
+    const identity = await checkIdentity(
+      provider === 'google' ? services.googleIdentity : appleIdentity,
+      body.token,
+    );
+    const existing =
+      provider === 'google'
+        ? users.getByGoogleSub(identity.sub)
+        : users.getByAppleSub(identity.sub);
+    if (existing || (identity.email !== null && users.getByEmail(identity.email)))
+      throw alreadyRegistered();
+    const user = orAlreadyRegistered(() =>
+      users.insert({
+        email: identity.email,
+        username: null,
+        passwordHash: null,
+        nickname: body.nickname,
+        pronoun: body.pronoun,
+        preference: body.preference,
+        role: 'user',
+        googleSub: provider === 'google' ? identity.sub : null,
+        appleSub: provider === 'apple' ? identity.sub : null,
+        deleteAt: null,
+      }),
+    );
+    return session(user);
+  };
   app.post('/auth/google/signup', signup('google'));
   app.post('/auth/apple/signup', signup('apple'));
 

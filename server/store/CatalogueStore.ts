@@ -87,7 +87,6 @@ export class CatalogueStore {
 
   private readonly db: DatabaseSync;
   private readonly tagsPage: StatementSync;
-  private readonly tagById: StatementSync;
   private readonly recommendedPage: StatementSync;
   private readonly tagPage: StatementSync;
   private readonly statusPage: StatementSync;
@@ -105,7 +104,6 @@ export class CatalogueStore {
     this.tagsPage = db.prepare(
       'SELECT id, name, description FROM tags ORDER BY position, id LIMIT ? OFFSET ?',
     );
-    this.tagById = db.prepare('SELECT id FROM tags WHERE id = ?');
     this.recommendedPage = db.prepare(
       `${SELECT_CHARACTER} WHERE c.status = ${CHARACTER_STATUS.publicPublish}
        ORDER BY c.popularity DESC, c.id LIMIT ? OFFSET ?`,
@@ -151,10 +149,6 @@ export class CatalogueStore {
       name: textColumn(row, 'name'),
       description: optionalTextColumn(row, 'description'),
     }));
-  }
-
-  hasTag(id: string): boolean {
-    return this.tagById.get(id) !== undefined;
   }
 
   /** Published characters, by tag when one is given, otherwise the recommended order. */
