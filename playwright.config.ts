@@ -27,6 +27,7 @@ if (!executablePath) {
 
 const port = Number(process.env.E2E_PORT ?? 8799);
 const isRoot = process.getuid?.() === 0;
+const dataDir = '.data/e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -53,10 +54,19 @@ export default defineConfig({
       ],
     },
   },
+  // The local server with a fresh data folder, serving the web build exported before the run.
   webServer: {
-    command: `node scripts/serveWeb.mjs --port ${port}`,
-    url: `http://127.0.0.1:${port}/`,
+    command: `rm -rf ${dataDir} && node --disable-warning=ExperimentalWarning server/main.ts`,
+    url: `http://127.0.0.1:${port}/remote-config.json`,
     reuseExistingServer: false,
     timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: 'dist',
+      ENABLE_TEST_ENDPOINTS: 'true',
+      LOG_REQUESTS: 'false',
+    },
   },
 });

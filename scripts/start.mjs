@@ -1,4 +1,4 @@
-// `npm start`: installs what is missing, builds the web app and serves it with the local server.
+// `npm start`: installs what is missing, builds the web app and starts the local server with it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -25,9 +25,11 @@ if (stale) {
 console.log('Building the web app…');
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
 
-const server = spawn(process.execPath, ['scripts/serveWeb.mjs', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env,
-});
+// The local server answers the app's API and serves the web build (with --port, --host, --dir).
+const server = spawn(
+  process.execPath,
+  ['--disable-warning=ExperimentalWarning', 'server/main.ts', ...process.argv.slice(2)],
+  { stdio: 'inherit', env: { WEB_DIR: 'dist', ...env } },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

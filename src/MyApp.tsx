@@ -4,20 +4,24 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ModelProvider } from '#/helper/ModelProvider';
 import { navigationRef } from '#/helper/navigation';
+import { registry } from '#/helper/registry';
 import { routeObserver } from '#/helper/RouteObserver';
 import { isSupported, type Locale, supportedLocales } from '#/l10n/intl';
 import { S } from '#/l10n/S';
 import { SContext } from '#/l10n/useS';
+import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { AppNavigator } from '#/ui/base/AppNavigator';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { LoadingOverlay } from '#/ui/base/LoadingOverlay';
+import { EnterViewModel } from '#/ui/pages/enter/EnterViewModel';
 
 export const appTitle = 'Tovina AI';
 
@@ -64,6 +68,17 @@ export function MyApp() {
     Poppins_700Bold,
   });
 
+  // The frame owns a fresh entry model; the authentication state belongs to the registry.
+  const [enterViewModel] = useState(() => new EnterViewModel());
+  const models = useMemo(
+    () =>
+      [
+        [EnterViewModel, enterViewModel],
+        [AuthManager, registry.get(AuthManager)],
+      ] as const,
+    [enterViewModel],
+  );
+
   useEffect(() => {
     let current = true;
     void S.load(resolveLocale(deviceLocale())).then((loaded) => {
@@ -81,18 +96,20 @@ export function MyApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <SContext.Provider value={texts}>
-          <StatusBar style="light" />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            documentTitle={{ formatter: () => appTitle }}
-            onReady={() => routeObserver.didChangeStack(stackKeys())}
-            onStateChange={() => routeObserver.didChangeStack(stackKeys())}
-          >
-            <AppNavigator />
-          </NavigationContainer>
-          <DialogHost />
-          <LoadingOverlay />
+          <ModelProvider models={models}>
+            <StatusBar style="light" />
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              documentTitle={{ formatter: () => appTitle }}
+              onReady={() => routeObserver.didChangeStack(stackKeys())}
+              onStateChange={() => routeObserver.didChangeStack(stackKeys())}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            <DialogHost />
+            <LoadingOverlay />
+          </ModelProvider>
         </SContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,7 +1,12 @@
 import { AppConfig, Flavor } from '#/AppConfig';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
+import { APIServices } from '#/network/APIServices';
+import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { openTestingChatRepository } from '#/network/chatCache/ChatRepository.testing';
+import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { MemoryRemoteConfig } from '#/platform/remoteConfig.testing';
+import { AuthManager, AuthStatus } from '#/status/AuthManager';
 
 import { checkProxy, configure } from './main';
 
@@ -16,20 +21,28 @@ describe('start-up', () => {
     expect(AppConfig.flavor).toBeUndefined();
   });
 
-  it('fixes the production flavour, prepares remote config and registers the logging service', async () => {
+  it('fixes the production flavour, prepares remote config and fills the registry', async () => {
     const remoteConfig = new MemoryRemoteConfig();
-    await configure({ remoteConfig });
+    const chatStore = openTestingChatRepository().repository;
+    await configure({ remoteConfig, openChatStore: async () => chatStore });
     expect(AppConfig.flavor).toBe(Flavor.PROD);
     expect(remoteConfig.settings).toEqual({
       fetchTimeoutMillis: 60_000,
       minimumFetchIntervalMillis: 1_000,
     });
     expect(registry.get(Logger)).toBeInstanceOf(Logger);
+    expect(registry.get(APIServices).loginInfo).toBeUndefined();
+    expect(registry.get(AuthManager).authStatus).toBe(AuthStatus.notDetermined);
+    expect(registry.get(SessionEndHandler)).toBe(registry.get(AuthManager));
+    expect(registry.get(ChatRepository)).toBe(chatStore);
   });
 
   it('reads the local remote-config defaults before any fetch', async () => {
     const remoteConfig = new MemoryRemoteConfig();
-    await configure({ remoteConfig });
+    await configure({
+      remoteConfig,
+      openChatStore: async () => openTestingChatRepository().repository,
+    });
     expect(remoteConfig.getInt('build_number_min')).toBe(0);
     expect(remoteConfig.getInt('build_number_recommend')).toBe(0);
     expect(remoteConfig.getInt('character_list_expire_in')).toBe(6);

@@ -1,27 +1,42 @@
 import { AppConfig, Flavor } from '#/AppConfig';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
+import { APIServices } from '#/network/APIServices';
+import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { openChatRepository } from '#/network/chatCache/openChatRepository';
+import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { getRemoteConfig } from '#/platform/remoteConfig';
 import {
   type RemoteConfig,
   remoteConfigDefaults,
   remoteConfigSettings,
 } from '#/platform/remoteConfig.types';
+import { AuthManager } from '#/status/AuthManager';
 
 /** Runs before everything else; a development build would pick up its HTTP proxy here. */
 export async function checkProxy(): Promise<void> {}
 
 export interface ConfigureOptions {
   remoteConfig?: RemoteConfig;
+  openChatStore?: () => Promise<ChatRepository>;
 }
 
 /** Fixes the flavour, prepares remote config and fills the service registry, in this order. */
-export async function configure({ remoteConfig = getRemoteConfig() }: ConfigureOptions = {}) {
+export async function configure({
+  remoteConfig = getRemoteConfig(),
+  openChatStore = openChatRepository,
+}: ConfigureOptions = {}) {
   AppConfig.flavor = Flavor.PROD;
   await remoteConfig.setConfigSettings(remoteConfigSettings);
   await remoteConfig.setDefaults(remoteConfigDefaults);
   // APIServices looks the logging service up while it is being made, so this comes first.
   registry.register(Logger, new Logger());
+  registry.register(APIServices, new APIServices());
+  const authManager = new AuthManager();
+  registry.register(AuthManager, authManager);
+  // A token the server rejects ends the session through the manager.
+  registry.register(SessionEndHandler, authManager);
+  registry.register(ChatRepository, await openChatStore());
 }
 
 type StartListener = (state: StartState) => void;
