@@ -2,12 +2,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// SQLite on the web ships as a WebAssembly file, and its worker needs a cross-origin-isolated page.
+// SQLite on the web ships as a WebAssembly file. Its worker also needs a cross-origin-isolated
+// page: the local server sends those headers, and `npm run web` preloads
+// scripts/crossOriginIsolation.cjs into the development server for the same.
 config.resolver.assetExts.push('wasm');
-config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
-  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-  middleware(req, res, next);
-};
 
 module.exports = config;

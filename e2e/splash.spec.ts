@@ -45,7 +45,11 @@ test.describe('start-up', () => {
         const request = database.transaction('values').objectStore('values').getAll();
         request.onsuccess = () => resolve(request.result);
       });
-      return values.map((value) => Object.keys(value as object).sort().join(','));
+      return values.map((value) =>
+        Object.keys(value as object)
+          .sort()
+          .join(','),
+      );
     });
     expect(stored).toEqual(['data,iv']);
     expect(errors).toEqual([]);

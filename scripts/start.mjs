@@ -16,7 +16,8 @@ function run(command, args) {
 }
 
 const installed = 'node_modules/.package-lock.json';
-const stale = !existsSync(installed) || statSync(installed).mtimeMs < statSync('package-lock.json').mtimeMs;
+const stale =
+  !existsSync(installed) || statSync(installed).mtimeMs < statSync('package-lock.json').mtimeMs;
 if (stale) {
   console.log('Installing packages…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
