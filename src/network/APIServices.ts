@@ -25,6 +25,7 @@ import { Role } from './models/Role';
 import { type UserInfo } from './models/UserInfo';
 import { ApiRequest } from './requests/ApiRequest';
 import { AuthRequest } from './requests/AuthRequest';
+import type { RequestBody } from './requests/replies';
 import { err, ok, type Result } from './Result';
 import { SessionEndHandler } from './SessionEndHandler';
 
@@ -330,10 +331,7 @@ export class APIServices extends LoggerMixin(Observable) {
     pronoun: string,
     preference: string,
   ): Promise<Result<true>> {
-    const body = { token: idToken, nickname, pronoun, preference };
-    return this.#signInResult(apiErrorOf, async () =>
-      tokenAndRole(await new AuthRequest(this.getTokenDio()).googleSignup(body)),
-    );
+    return this.#signUp('googleSignup', { token: idToken, nickname, pronoun, preference });
   }
 
   appleSignup(
@@ -342,9 +340,12 @@ export class APIServices extends LoggerMixin(Observable) {
     pronoun: string,
     preference: string,
   ): Promise<Result<true>> {
-    const body = { token: idToken, nickname, pronoun, preference };
+    return this.#signUp('appleSignup', { token: idToken, nickname, pronoun, preference });
+  }
+
+  #signUp(endpoint: 'googleSignup' | 'appleSignup', body: RequestBody): Promise<Result<true>> {
     return this.#signInResult(apiErrorOf, async () =>
-      tokenAndRole(await new AuthRequest(this.getTokenDio()).appleSignup(body)),
+      tokenAndRole(await new AuthRequest(this.getTokenDio())[endpoint](body)),
     );
   }
 

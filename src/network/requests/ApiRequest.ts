@@ -52,7 +52,8 @@ export class ApiRequest {
 
   /** The character, or none when the server answers with an empty body. */
   async getCharacter(id: string): Promise<Character | undefined> {
-    const { data } = await this.client.get<unknown>(`/characters/${id}`);
+    // Encoded, so an id can never reach another path or add a query.
+    const { data } = await this.client.get<unknown>(`/characters/${encodeURIComponent(id)}`);
     return isEmptyBody(data) ? undefined : Character.fromJson(data);
   }
 

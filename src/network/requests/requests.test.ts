@@ -293,6 +293,12 @@ describe('the replies', () => {
     await expect(api().getCharacter('c1')).resolves.toBeUndefined();
   });
 
+  it('keeps a character id inside its own path', async () => {
+    server.on('GET /characters/..%2Fauth%2Fprofile%3Fx%3D1', { body: { id: 'c1', name: 'Anna' } });
+    await expect(api().getCharacter('../auth/profile?x=1')).resolves.toMatchObject({ id: 'c1' });
+    expect(server.requestsTo('GET /auth/profile')).toHaveLength(0);
+  });
+
   it('reads lists of records and the records inside', async () => {
     server.on('GET /tags', { body: [{ id: 't1', name: 'Love' }, {}] });
     const tags = await api().getTags();
