@@ -9,7 +9,7 @@ function opacityAt(value: number): number {
   const progress = new Animated.Value(value);
   const props = { current: { progress } } as unknown as StackCardInterpolationProps;
   const { cardStyle } = CustomRoute.buildTransitions('SearchPage', props);
-  const opacity = (cardStyle as { opacity: { __getValue(): number } }).opacity;
+  const opacity = (cardStyle as unknown as { opacity: { __getValue(): number } }).opacity;
   return opacity.__getValue();
 }
 
