@@ -35,7 +35,7 @@ function start(): void {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   app.listen({ port: settings.port, host: settings.host }).then(
-    (address) => console.log(`Tovina server listening on ${address}`),
+    (address) => console.log(`Tovina AI is running: open ${address}/ in a browser`),
     (error: unknown) => {
       console.error(
         `Could not start the server: ${error instanceof Error ? error.message : String(error)}`,
