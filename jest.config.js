@@ -6,16 +6,11 @@ const logicIgnore = expoIgnore.map((pattern, index) =>
   index === 0 ? pattern.replace('|expo|', '|expo|fast-check|pure-rand|') : pattern,
 );
 
-const shared = {
-  setupFiles: ['<rootDir>/jest.setup.ts'],
-};
-
 /** @type {import('jest').Config} */
 module.exports = {
   reporters: ['default', '<rootDir>/scripts/requireTestsInEveryProject.js'],
   projects: [
     {
-      ...shared,
       displayName: 'logic',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
@@ -23,9 +18,9 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts'],
     },
     {
-      ...shared,
       displayName: 'components',
       preset: 'jest-expo/ios',
+      setupFiles: ['<rootDir>/jest.setup.components.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],

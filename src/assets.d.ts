@@ -2,8 +2,6 @@
 
 // Metro turns an imported picture into an asset reference that image components take.
 declare module '*.png' {
-  import type { ImageSourcePropType } from 'react-native';
-
-  const source: ImageSourcePropType;
-  export default source;
+  const asset: number;
+  export default asset;
 }

@@ -1,8 +1,10 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { Routes } from './Routes';
+import { Routes, type ScreenName, type ScreenParams } from './Routes';
 
-export const navigationRef = createNavigationContainerRef();
+export type ParamList = { [N in ScreenName]: ScreenParams[N] };
+
+export const navigationRef = createNavigationContainerRef<ParamList>();
 
 /** Pushes a route by name; names that resolve to nothing show the fall-back page. */
 export function pushNamed(name: string, args?: Record<string, unknown>): void {

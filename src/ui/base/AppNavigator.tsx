@@ -2,13 +2,12 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { ComponentType } from 'react';
 
 import { CustomRoute, standardRouteOptions } from '#/helper/CustomRoute';
+import type { ParamList } from '#/helper/navigation';
 import type { ScreenName, ScreenParams } from '#/helper/Routes';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { EnterPage } from '#/ui/pages/enter/EnterPage';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
-
-type ParamList = { [N in ScreenName]: ScreenParams[N] };
 
 const Stack = createStackNavigator<ParamList>();
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { S } from '#/l10n/S';
 import { packageInfo as platformPackageInfo } from '#/platform/packageInfo';
@@ -32,12 +33,8 @@ export function SplashPage({
 
   const texts = S.current;
   return (
-    <ImageBackground
-      source={background}
-      resizeMode="cover"
-      style={styles.page}
-      testID="splash-page"
-    >
+    <View style={styles.page} testID="splash-page">
+      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
       <View style={styles.free6} />
       <Text style={styles.name} role="heading">
         {texts.appName}
@@ -47,7 +44,7 @@ export function SplashPage({
       <Text style={styles.version} testID="splash-version">
         {texts.version(versionName)}
       </Text>
-    </ImageBackground>
+    </View>
   );
 }
 

@@ -1,0 +1,9 @@
+// Native modules that have no JavaScript side under Jest are faked here, once, with the doubles
+// their packages ship. Services get the app's own in-memory doubles through their constructors.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // A mock factory runs before imports, so it has to require.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
