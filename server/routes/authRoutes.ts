@@ -21,7 +21,20 @@ const signupFields = {
   preference: oneOf(PREFERENCES),
 };
 
-async function checkIdentity(verifier: IdentityVerifier | null, token: string): Promise<Identity> {
+/**
+ * The sign-in and sign-up clients read an error code only from a 401, so those refusals are 401s.
+ * The guest upgrade runs on the guest's own session, where any 401 means "session rejected" and
+ * makes the app sign the guest in again or out; its refusals use other statuses.
+ */
+type Refusals = { badToken: number; taken: number };
+const SIGN_IN_REFUSALS: Refusals = { badToken: 401, taken: 401 };
+const UPGRADE_REFUSALS: Refusals = { badToken: 400, taken: 409 };
+
+async function checkIdentity(
+  verifier: IdentityVerifier | null,
+  token: string,
+  refusals: Refusals,
+): Promise<Identity> {
   let identity: Identity | null = null;
   if (verifier) {
     try {
@@ -30,25 +43,25 @@ async function checkIdentity(verifier: IdentityVerifier | null, token: string): 
       throw new HttpError(503, 'Identity tokens cannot be checked right now; try again later');
     }
   }
-  if (!identity) throw new HttpError(401, 'The identity token is not valid');
+  if (!identity) throw new HttpError(refusals.badToken, 'The identity token is not valid');
   return identity;
 }
 
-function alreadyRegistered(): HttpError {
+function alreadyRegistered(refusals: Refusals): HttpError {
   return new HttpError(
-    409,
+    refusals.taken,
     'An account for this identity exists already',
     'OAUTH_USER_ALREADY_EXISTS',
   );
 }
 
 /** Two sign-ups for one identity can race past the look-up; the unique index settles it. */
-function orAlreadyRegistered<T>(write: () => T): T {
+function orAlreadyRegistered<T>(refusals: Refusals, write: () => T): T {
   try {
     return write();
   } catch (error) {
     if (error instanceof Error && /UNIQUE constraint failed/.test(error.message))
-      throw alreadyRegistered();
+      throw alreadyRegistered(refusals);
     throw error;
   }
 }
@@ -100,7 +113,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
 
   app.post('/auth/google/session', async (request) => {
     const body = readBody(request, { token: identityToken });
-    const identity = await checkIdentity(services.googleIdentity, body.token);
+    const identity = await checkIdentity(services.googleIdentity, body.token, SIGN_IN_REFUSALS);
     const user = users.getByGoogleSub(identity.sub);
     if (!user || isDeleted(user)) {
       throw new HttpError(
@@ -117,14 +130,15 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     const identity = await checkIdentity(
       provider === 'google' ? services.googleIdentity : appleIdentity,
       body.token,
+      SIGN_IN_REFUSALS,
     );
     const existing =
       provider === 'google'
         ? users.getByGoogleSub(identity.sub)
         : users.getByAppleSub(identity.sub);
     if (existing || (identity.email !== null && users.getByEmail(identity.email)))
-      throw alreadyRegistered();
-    const user = orAlreadyRegistered(() =>
+      throw alreadyRegistered(SIGN_IN_REFUSALS);
+    const user = orAlreadyRegistered(SIGN_IN_REFUSALS, () =>
       users.insert({
         email: identity.email,
         username: null,
@@ -147,16 +161,16 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     const guest = auth.requireUser(request);
     const body = readBody(request, { token: identityToken });
     if (guest.role !== 'guest') throw new HttpError(403, 'Only guest accounts can be registered');
-    const identity = await checkIdentity(services.googleIdentity, body.token);
+    const identity = await checkIdentity(services.googleIdentity, body.token, UPGRADE_REFUSALS);
     if (
       users.getByGoogleSub(identity.sub) ||
       (identity.email !== null && users.getByEmail(identity.email))
     ) {
-      throw alreadyRegistered();
+      throw alreadyRegistered(UPGRADE_REFUSALS);
     }
     // Earlier tokens stay valid: screens that were built with them keep working.
     if (
-      !orAlreadyRegistered(() =>
+      !orAlreadyRegistered(UPGRADE_REFUSALS, () =>
         users.upgradeGuest(guest.id, identity.sub, identity.email, identity.name),
       )
     ) {

@@ -168,14 +168,26 @@ describe('Google-style accounts', () => {
     assert.equal(signin.json.role, 'user');
   });
 
-  it('answers OAUTH_USER_ALREADY_EXISTS for a second sign-up of the same identity', async () => {
-    const token = await googleToken('twice@example.com');
-    const form = { token, nickname: 'Twice', pronoun: 'he', preference: 'male' };
-    assert.equal((await server.request('/auth/google/signup', { form })).status, 200);
-    const again = await server.request('/auth/google/signup', { form });
-    assert.equal(again.status, 409);
-    assert.equal((again.json as { error: string }).error, 'OAUTH_USER_ALREADY_EXISTS');
-  });
+  // The sign-up client takes the error code from a 401 only; any other status loses it.
+  for (const provider of ['google', 'apple'] as const) {
+    for (const [label, email, firstSignup] of [
+      ['the same identity', `twice.${provider}@example.com`, true],
+      ['the address of an e-mail account', ADMIN_EMAIL, false],
+    ] as const) {
+      it(`answers 401 OAUTH_USER_ALREADY_EXISTS to the ${provider} sign-up with ${label}`, async () => {
+        const token = await googleToken(email);
+        const form = { token, nickname: 'Twice', pronoun: 'he', preference: 'male' };
+        if (firstSignup)
+          assert.equal((await server.request(`/auth/${provider}/signup`, { form })).status, 200);
+        const usersBefore = server.count('users');
+        const again = await server.request(`/auth/${provider}/signup`, { form });
+        assert.equal(again.status, 401, again.text);
+        assert.equal(typeof (again.json as { message: unknown }).message, 'string');
+        assert.equal((again.json as { error: string }).error, 'OAUTH_USER_ALREADY_EXISTS');
+        assert.equal(server.count('users'), usersBefore);
+      });
+    }
+  }
 
   it('refuses identity tokens that this server did not sign', async () => {
     const token = await googleToken('forged@example.com');
@@ -259,6 +271,38 @@ describe('guest upgrade', () => {
       role: string;
     };
     assert.equal(profile.role, 'guest');
+  });
+
+  // A 401 here would tell the app that the guest's session was rejected, and sign the guest out.
+  it('refuses a bad identity token with 400, leaving the guest session as it was', async () => {
+    const guest = await server.guest();
+    const [header, payload, signature] = (await googleToken('not.upgraded@example.com')).split('.');
+    const otherPayload = Buffer.from(
+      JSON.stringify({
+        ...JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()),
+        sub: 'x',
+      }),
+    ).toString('base64url');
+    for (const bad of [
+      'not-a-token',
+      `${header}.${payload}.${signature}x`,
+      `${header}.${otherPayload}.${signature}`,
+    ]) {
+      const reply = await server.request('/auth/google/guestupgrade', {
+        token: guest.token,
+        json: { token: bad },
+      });
+      assert.equal(reply.status, 400, reply.text);
+      assert.equal(typeof (reply.json as { message: unknown }).message, 'string');
+      assert.equal((reply.json as { error?: string }).error, undefined);
+    }
+    const profile = await server.request('/auth/profile', { token: guest.token });
+    assert.equal(profile.status, 200);
+    assert.equal((profile.json as { role: string }).role, 'guest');
+    const renewed = await server.request('/auth/guest/session', {
+      form: { email: guest.username ?? '', password: guest.password ?? '' },
+    });
+    assert.equal(renewed.status, 200);
   });
 
   it('needs a guest session', async () => {
