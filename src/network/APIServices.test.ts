@@ -256,6 +256,11 @@ describe('googleLogin', () => {
     ],
     ['a 401 with a text body', { status: 401, body: 'no' }, ErrorCode.UNKNOWN_SERVER_ERROR],
     [
+      'a 401 whose body is a JSON text, not an object',
+      { status: 401, body: JSON.stringify(JSON.stringify(notFound)) },
+      ErrorCode.UNKNOWN_SERVER_ERROR,
+    ],
+    [
       'a reply without token',
       { status: 200, body: { role: 'user' } },
       ErrorCode.UNKNOWN_SERVER_ERROR,
@@ -397,6 +402,22 @@ describe('the other sign-ins', () => {
     await services.getCachedToken();
     expect(await services.login()).toBe(false);
     expect(server.requestsTo('POST /auth/guest/session')).toEqual([]);
+  });
+
+  it('login asks the server whenever user name and password are both there, empty or not', async () => {
+    const { services, secureStore, preferences } = makeServices(server);
+    await preferences.setString('uuid', 'm');
+    await secureStore.setItem('ReinstallUUID', 'm');
+    const stored = new LoginInfo({ username: 'u', password: '', token: 't', role: Role.guest });
+    await secureStore.setItem('UserStoreUserTokenKey', stored.serialize());
+    server.on('GET /auth/profile', { status: 500 });
+    await services.getCachedToken();
+    server.on('POST /auth/guest/session', { status: 401, body: { message: 'no' } });
+    expect(await services.login()).toBe(false);
+    expect(server.requestsTo('POST /auth/guest/session')[0]?.fields).toEqual({
+      email: 'u',
+      password: '',
+    });
   });
 
   it.each([

@@ -104,36 +104,44 @@ export class APIServices extends LoggerMixin(Observable) {
 
   /** A new token client for the sign-ins: form bodies, no token, no interceptor. */
   getTokenDio(): AxiosInstance {
-    const client = axios.create({
-      baseURL: this.#baseUrl(),
-      adapter: this.#adapter,
-      // Accept-Encoding and Connection are the platform HTTP stack's to send.
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        Accept: '*/*',
-        'Cache-Control': 'no-cache',
-      },
+    const client = this.#newClient({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Accept: '*/*',
+      'Cache-Control': 'no-cache',
     });
     this._allowSSLProxy(client);
     return client;
   }
 
   #mainClient(reloginPolicy?: 'never'): AxiosInstance {
-    const client = axios.create({
-      baseURL: this.#baseUrl(),
-      adapter: this.#adapter,
-      reloginPolicy,
-      headers: {
+    const client = this.#newClient(
+      {
         Authorization: `Bearer ${this.#loginInfo?.token ?? ''}`,
         Accept: '*/*',
         'Cache-Control': 'no-cache',
       },
-    });
+      reloginPolicy,
+    );
     client.interceptors.response.use(
       (response) => this.#onResponse(response),
       (failure: unknown) => this.#onError(client, failure),
     );
     this._allowSSLProxy(client);
+    return client;
+  }
+
+  /** A client whose requests carry exactly these headers, in this order, before the body's own. */
+  #newClient(headers: Record<string, string>, reloginPolicy?: 'never'): AxiosInstance {
+    // Accept-Encoding and Connection are the platform HTTP stack's to send.
+    const client = axios.create({
+      baseURL: this.#baseUrl(),
+      adapter: this.#adapter,
+      reloginPolicy,
+      headers,
+    });
+    // axios puts its own default "Accept" ahead of the given headers and lets ours take its place,
+    // which would send "Accept" first; without those defaults the headers go out in the order given.
+    client.defaults.headers.common = {};
     return client;
   }
 
@@ -299,7 +307,7 @@ export class APIServices extends LoggerMixin(Observable) {
 
   async #login(profilePolicy?: 'never'): Promise<boolean> {
     const { username, password } = this.#loginInfo ?? {};
-    if (!username || !password) return false;
+    if (username === undefined || password === undefined) return false;
     return this.#signInTruth(async () => {
       const reply = await new AuthRequest(this.getTokenDio()).login({ email: username, password });
       return new LoginInfo({ username, password, token: reply.token, role: reply.role });

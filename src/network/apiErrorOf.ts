@@ -7,16 +7,8 @@ function fromResponse(failure: unknown, accept: (status: number) => boolean): Ap
   if (!isAxiosError(failure) || !failure.response || !accept(failure.response.status)) {
     return undefined;
   }
-  return ApiError.tryFromJson(parseIfText(failure.response.data));
-}
-
-function parseIfText(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
+  // The client has already read a JSON body; one that is still a text is no error body.
+  return ApiError.tryFromJson(failure.response.data);
 }
 
 /** The sign-in rule: only a 401 with a valid error body names the error. */

@@ -28,6 +28,10 @@ const profile = { id: 'u1' };
 const character = { id: 'c1', name: 'Mia' };
 const ok = { message: 'ok' };
 
+// The headers each client sets itself, in the order they must go out.
+const mainHeaders = ['authorization', 'accept', 'cache-control'];
+const tokenHeaders = ['content-type', 'accept', 'cache-control'];
+
 type Call = (api: ApiRequest, main: AuthRequest, token: AuthRequest) => Promise<unknown>;
 type Client = 'main' | 'token';
 
@@ -259,6 +263,8 @@ describe('the endpoints', () => {
     expect(request.query).toEqual(query);
     expect(request.headers.accept).toBe('*/*');
     expect(request.headers['cache-control']).toBe('no-cache');
+    const own = client === 'main' ? mainHeaders : tokenHeaders;
+    expect(request.headerOrder.filter((name) => own.includes(name))).toEqual(own);
     if (client === 'main') {
       expect(request.headers.authorization).toBe('Bearer t1');
       if (fields === undefined) expect(request.contentType).toBeUndefined();

@@ -6,6 +6,8 @@ export interface RecordedRequest {
   path: string;
   query: Record<string, string>;
   headers: IncomingHttpHeaders;
+  /** The header names in the order they arrived, in lower case. */
+  headerOrder: string[];
   contentType: string | undefined;
   body: string;
   /** The body read as JSON, or as form fields, by its content type. */
@@ -47,6 +49,9 @@ export class RecordingServer {
           path: url.pathname,
           query: Object.fromEntries(url.searchParams),
           headers: request.headers,
+          headerOrder: request.rawHeaders
+            .filter((_, index) => index % 2 === 0)
+            .map((name) => name.toLowerCase()),
           contentType,
           body,
           fields: readFields(body, contentType),
