@@ -90,6 +90,22 @@ describe.each([
     expect(db.all('SELECT k FROM t ORDER BY k')).toHaveLength(2);
   });
 
+  it('rolls back a transaction whose commit fails, and takes the next one', () => {
+    // A deferred foreign key is checked only at COMMIT, which then fails.
+    db.exec(`PRAGMA foreign_keys = ON;
+      CREATE TABLE parent (id TEXT PRIMARY KEY);
+      CREATE TABLE child (parent TEXT REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)`);
+    expect(() =>
+      db.transaction(() => {
+        db.run('INSERT INTO t (k) VALUES (?)', ['gone']);
+        db.run('INSERT INTO child (parent) VALUES (?)', ['missing']);
+      }),
+    ).toThrow(/FOREIGN KEY/);
+    expect(db.all('SELECT k FROM t')).toEqual([]);
+    db.transaction(() => db.run('INSERT INTO t (k) VALUES (?)', ['next']));
+    expect(db.all('SELECT k FROM t')).toEqual([{ k: 'next' }]);
+  });
+
   it('reads the user version that a script set', () => {
     expect(db.getUserVersion()).toBe(0);
     db.exec('PRAGMA user_version = 7');

@@ -1,9 +1,12 @@
-/** BEGIN … COMMIT around `task`, rolled back as a whole when it throws. */
+/** BEGIN … COMMIT around `task`, rolled back as a whole when it or the COMMIT throws. */
 export function sqliteTransaction<T>(exec: (script: string) => void, task: () => T): T {
   exec('BEGIN');
-  let result: T;
   try {
-    result = task();
+    const result = task();
+    // A COMMIT that fails (a deferred constraint, a busy file) leaves the transaction open, and
+    // every later BEGIN would fail with it.
+    exec('COMMIT');
+    return result;
   } catch (error) {
     try {
       exec('ROLLBACK');
@@ -12,6 +15,4 @@ export function sqliteTransaction<T>(exec: (script: string) => void, task: () =>
     }
     throw error;
   }
-  exec('COMMIT');
-  return result;
 }

@@ -155,6 +155,24 @@ describe('the collection of getAllMessages', () => {
     expect(late.calls).toEqual([]);
   });
 
+  it('does not call a subscriber that another one removed during the same notification', async () => {
+    const { repository } = openTestingChatRepository();
+    const collection = repository.getAllMessages(alice);
+    let stopSecond = () => {};
+    const first = record(collection);
+    collection.subscribe((_, changes) => {
+      if (changes.kind === 'update') stopSecond();
+    });
+    const second = record(collection);
+    stopSecond = second.stop;
+    await settle();
+
+    repository.addMessage('hi', alice, luna, true);
+
+    expect(first.calls.map((call) => call.changes.kind)).toEqual(['initial', 'update', 'update']);
+    expect(second.calls.map((call) => call.changes.kind)).toEqual(['initial']);
+  });
+
   it('keeps calling the other subscribers when one fails, and the write stands', async () => {
     const { repository, logs } = openTestingChatRepository();
     const collection = repository.getAllMessages(alice);

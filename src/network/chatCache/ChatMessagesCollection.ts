@@ -123,9 +123,12 @@ export class ChatMessagesCollection implements Iterable<ChatMessages> {
     if (changes.deletions.length + changes.insertions.length + changes.modifications.length === 0) {
       return;
     }
-    // A listener still waiting for its initial call gets the current contents with that call.
+    // A listener still waiting for its initial call gets the current contents with that call;
+    // one that an earlier listener unsubscribed in this round is not called any more.
     for (const listener of [...this.#listeners]) {
-      if (!this.#awaitingInitial.has(listener)) this.#call(listener, changes);
+      if (this.#listeners.has(listener) && !this.#awaitingInitial.has(listener)) {
+        this.#call(listener, changes);
+      }
     }
   }
 

@@ -85,6 +85,24 @@ describe('checkMigrationToVersion2', () => {
     expect(dumpTables(driver)).toEqual(before);
   });
 
+  it('leaves the old conversations with GuestMigration when the hand-over fails', () => {
+    const { repository, driver, guestIds } = upgraded();
+    driver.exec(
+      `CREATE TEMP TRIGGER fail_handover BEFORE DELETE ON UserChats_chats
+       BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+    const before = dumpTables(driver);
+
+    expect(() => repository.checkMigrationToVersion2('u1')).toThrow('disk I/O error');
+    expect(dumpTables(driver)).toEqual(before);
+
+    driver.exec('DROP TRIGGER temp.fail_handover');
+    repository.checkMigrationToVersion2('u1');
+    expect(repository.getUserChats('u1')!.chats.map((chat) => chat.id.toHexString())).toEqual(
+      guestIds,
+    );
+  });
+
   it("tells the user's live collection of the conversations it gained", async () => {
     const { repository } = upgraded();
     const calls: ChatChanges[] = [];

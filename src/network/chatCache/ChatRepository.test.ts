@@ -300,4 +300,23 @@ describe('a failed write', () => {
       expect(await preferences.getInt('messageCount')).toBe(1);
     },
   );
+
+  it('is rolled back when its commit fails, and the store takes the next write', () => {
+    const { repository, driver } = openTestingChatRepository();
+    repository.addMessage('kept', alice, luna, true);
+    // Every new message breaks a deferred foreign key, which only the COMMIT checks.
+    driver.exec(`PRAGMA foreign_keys = ON;
+      CREATE TEMP TABLE parent (id INTEGER PRIMARY KEY);
+      CREATE TEMP TABLE child (parent INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TEMP TRIGGER fail_commit AFTER INSERT ON ChatMessage
+        BEGIN INSERT INTO child (parent) VALUES (1); END`);
+    const before = dumpTables(driver);
+
+    expect(() => repository.addMessage('lost', alice, luna, true)).toThrow(/FOREIGN KEY/);
+    expect(dumpTables(driver)).toEqual(before);
+
+    driver.exec('DROP TRIGGER temp.fail_commit');
+    repository.addMessage('next', alice, luna, true);
+    expect(texts(repository, luna.id, alice)).toEqual(['kept', 'next']);
+  });
 });
