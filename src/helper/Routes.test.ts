@@ -95,6 +95,9 @@ describe('Routes.resolve', () => {
       fallback('x'),
     ],
     ['a name without any "/"', { name: 'Unknown' }, fallback('Unknown')],
+    ['a name whose second piece is empty', { name: 'ChatView/' }, fallback('')],
+    ['a bare name that objects have built in', { name: 'constructor' }, fallback('constructor')],
+    ['another built-in bare name', { name: 'toString' }, fallback('toString')],
     ['no name', {}, fallback('Feature')],
     ['a name that looks like an object key', { name: '/constructor' }, fallback('Feature')],
   ])('%s', (_case, settings, expected) => {

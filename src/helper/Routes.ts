@@ -92,19 +92,20 @@ export const Routes = {
   },
 
   /** The fall-back page, titled with the second piece of the name. */
-  onUnknownRoute({ name = '' }: RouteSettings): ResolvedRoute {
+  onUnknownRoute({ name }: RouteSettings): ResolvedRoute {
     // A name without a "/" has no second piece; the page then shows the name itself.
-    const feature = name.includes('/') ? (name.split('/')[1] ?? '') : name;
-    return {
-      screen: 'FallbackPage',
-      params: { feature: feature || 'Feature' },
-      transition: 'fade',
-    };
+    // Without any name there is nothing to show but the generic page.
+    let feature = 'Feature';
+    if (name !== undefined) feature = name.includes('/') ? (name.split('/')[1] ?? '') : name;
+    return { screen: 'FallbackPage', params: { feature }, transition: 'fade' };
   },
 
   /** Resolves a name the way the navigator does: the static table, the rows, then the fall-back. */
   resolve(settings: RouteSettings): ResolvedRoute {
-    const fixed = settings.name === undefined ? undefined : Routes.route[settings.name];
+    const { name } = settings;
+    // Own entries only: "constructor" or "toString" must not find the object's built-ins.
+    const fixed =
+      name !== undefined && Object.hasOwn(Routes.route, name) ? Routes.route[name] : undefined;
     if (fixed) return fixed();
     return Routes.onGenerateRoute(settings) ?? Routes.onUnknownRoute(settings);
   },
