@@ -26,7 +26,9 @@ export class Observable {
 
   notifyListeners(): void {
     this.#version += 1;
-    // A copy, so that a listener may remove itself while being called.
-    for (const listener of [...this.#listeners]) listener();
+    // Those present when it starts; one removed meanwhile (its screen gone) is skipped.
+    for (const listener of [...this.#listeners]) {
+      if (this.#listeners.has(listener)) listener();
+    }
   }
 }
