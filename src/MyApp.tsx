@@ -13,8 +13,8 @@ import { ModelProvider } from '#/helper/ModelProvider';
 import { navigationRef } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
 import { routeObserver } from '#/helper/RouteObserver';
-import { isSupported, type Locale, supportedLocales } from '#/l10n/intl';
-import { S } from '#/l10n/S';
+import { resolveLocale } from '#/l10n/intl';
+import { AppLocalizationDelegate, type S } from '#/l10n/S';
 import { SContext } from '#/l10n/useS';
 import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
@@ -38,13 +38,6 @@ const theme: Theme = {
     notification: colors.accent,
   },
 };
-
-/** The device's locale if the app has texts for it, otherwise the first one it has. */
-export function resolveLocale(deviceLocale: string | undefined): Locale {
-  const [languageCode = '', countryCode] = (deviceLocale ?? '').split(/[-_]/);
-  const locale = { languageCode, countryCode };
-  return isSupported(locale) ? locale : (supportedLocales[0] as Locale);
-}
 
 function deviceLocale(): string | undefined {
   try {
@@ -81,7 +74,7 @@ export function MyApp() {
 
   useEffect(() => {
     let current = true;
-    void S.load(resolveLocale(deviceLocale())).then((loaded) => {
+    void AppLocalizationDelegate.load(resolveLocale(deviceLocale())).then((loaded) => {
       if (current) setTexts(loaded);
     });
     return () => {

@@ -4,9 +4,10 @@ import {
   initializeMessages,
   isSupported,
   localeName,
+  resolveLocale,
 } from './intl';
 import { messages_en } from './messages_en';
-import { S } from './S';
+import { AppLocalizationDelegate, S } from './S';
 
 describe('the text table', () => {
   it('has every key, each read through its own accessor', async () => {
@@ -52,6 +53,7 @@ describe('locale names', () => {
   it.each([
     ['en-us', 'en_US'],
     ['en_gb', 'en_GB'],
+    ['EN-gb', 'EN_GB'],
     ['en', 'en'],
   ])('%s canonicalises to %s', (name, canonical) => {
     expect(canonicalizedLocale(name)).toBe(canonical);
@@ -61,6 +63,22 @@ describe('locale names', () => {
     await expect(initializeMessages('en_AU')).resolves.toBe(true);
     await expect(initializeMessages('en-nz')).resolves.toBe(true);
     await expect(initializeMessages('fr_FR')).resolves.toBe(false);
+  });
+
+  it.each(['en-US', 'en_GB', 'de-DE', 'fr', '', undefined])(
+    'resolves the device locale %j to the bare "en", so that is what gets loaded',
+    async (device) => {
+      const locale = resolveLocale(device);
+      expect(locale).toEqual({ languageCode: 'en' });
+      const texts = await AppLocalizationDelegate.load(locale);
+      expect(getDefaultLocale()).toBe('en');
+      expect(S.current).toBe(texts);
+    },
+  );
+
+  it('registers a delegate for English alone that never reloads', () => {
+    expect(AppLocalizationDelegate.supportedLocales).toEqual([{ languageCode: 'en' }]);
+    expect(AppLocalizationDelegate.shouldReload()).toBe(false);
   });
 
   it('loads a locale with an empty country under its bare language', async () => {

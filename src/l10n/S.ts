@@ -4,9 +4,11 @@ import {
   findMessages,
   getDefaultLocale,
   initializeMessages,
+  isSupported,
   type Locale,
   localeName,
   setDefaultLocale,
+  supportedLocales,
 } from './intl';
 
 type TextKey = { [K in MessageKey]: MessageTable[K] extends string ? K : never }[MessageKey];
@@ -359,3 +361,11 @@ export class S {
     return this.#text('welcomeSubMessage');
   }
 }
+
+/** The localisation delegate the frame registers: English only, loaded once and never reloaded. */
+export const AppLocalizationDelegate = {
+  supportedLocales,
+  isSupported,
+  load: (locale: Locale): Promise<S> => S.load(locale),
+  shouldReload: (): boolean => false,
+} as const;

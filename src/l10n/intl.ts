@@ -33,7 +33,7 @@ export function canonicalizedLocale(name: string): string {
   const parts = name.split(/[-_]/);
   if (parts.length < 2) return name;
   const [language = '', region = '', ...rest] = parts;
-  return [language.toLowerCase(), region.toUpperCase(), ...rest].join('_');
+  return [language, region.toUpperCase(), ...rest].join('_');
 }
 
 export function shortLocale(name: string): string {
@@ -77,16 +77,22 @@ const replacedLanguageCodes: Readonly<Record<string, string>> = {
 
 export const supportedLocales: readonly Locale[] = [{ languageCode: 'en' }];
 
-/** Whether the app has texts for the locale: English with any country, nothing else. */
-export function isSupported(locale: Locale): boolean {
-  const code = locale.languageCode.toLowerCase();
+function supportedLocaleOf(languageCode: string): Locale | undefined {
+  const code = languageCode.toLowerCase();
   const current = replacedLanguageCodes[code] ?? code;
-  return supportedLocales.some((supported) => supported.languageCode === current);
+  return supportedLocales.find((supported) => supported.languageCode === current);
 }
 
-/** The localisation delegate the frame registers: it loads once and never reloads. */
-export const AppLocalizationDelegate = {
-  supportedLocales,
-  isSupported,
-  shouldReload: () => false,
-} as const;
+/** Whether the app has texts for the locale: English with any country, nothing else. */
+export function isSupported(locale: Locale): boolean {
+  return supportedLocaleOf(locale.languageCode) !== undefined;
+}
+
+/**
+ * The locale the platform hands to the texts for a device locale such as "en-US": the supported
+ * one of the same language, otherwise the first supported one. Never the device's own country.
+ */
+export function resolveLocale(deviceLocale: string | undefined): Locale {
+  const [languageCode = ''] = (deviceLocale ?? '').split(/[-_]/);
+  return supportedLocaleOf(languageCode) ?? (supportedLocales[0] as Locale);
+}
