@@ -120,12 +120,26 @@ describe('logout', () => {
     expect(setup.services.userInfo).toBeUndefined();
   });
 
-  it('for a guest without a profile removes every conversation on the device', () => {
+  it.each([
+    ['no profile', undefined],
+    ['a profile without an id', new UserInfo({ nickname: 'Ann' })],
+  ])('for a guest with %s removes every conversation on the device', (_case, profile) => {
     const setup = setUp();
+    if (profile) setup.services.updateUserInfo(profile);
     setup.store.repository.addMessage('a', 'u1', character('c1'), true);
     setup.store.repository.addMessage('b', 'u2', character('c2'), true);
     setup.auth.logout(true);
     expect(chatCount(setup.store, 'u1') + chatCount(setup.store, 'u2')).toBe(0);
+  });
+
+  it('for a guest whose profile id is empty removes only the conversations under that id', () => {
+    const setup = setUp();
+    setup.services.updateUserInfo(new UserInfo({ id: '' }));
+    setup.store.repository.addMessage('mine', '', character('c1'), true);
+    setup.store.repository.addMessage('theirs', 'u2', character('c1'), true);
+    setup.auth.logout(true);
+    expect(chatCount(setup.store, '')).toBe(0);
+    expect(chatCount(setup.store, 'u2')).toBe(1);
   });
 
   it('for others keeps the conversations', () => {

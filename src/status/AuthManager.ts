@@ -87,7 +87,8 @@ export class AuthManager extends Observable implements SessionEndHandler {
   deleteLocalData(): void {
     const id = this.#apiServices().userInfo?.id;
     try {
-      if (id) this.#chatRepository().cleanUserMessages(id);
+      // Any id counts, an empty one too: only a missing id means every user's conversations.
+      if (id !== undefined) this.#chatRepository().cleanUserMessages(id);
       else this.#chatRepository().cleanMessages();
     } catch {
       // The store logs its own failures; the caller is told nothing.
