@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 import { useObservable } from '#/helper/useObservable';
 import { colors, withAlpha } from '#/theme/colors';
@@ -28,10 +29,52 @@ export function LoadingOverlay({ store = loadingOverlay }: { store?: LoadingOver
       // Catches every touch, so nothing below can be used while it shows.
       onStartShouldSetResponder={() => true}
     >
-      <ActivityIndicator size="large" color={colors.accent} />
+      <Spinner />
       <View style={styles.gap} />
       <Text style={styles.line}>{''}</Text>
     </View>
+  );
+}
+
+const spinnerSize = 36;
+const strokeWidth = 4;
+const radius = (spinnerSize - strokeWidth) / 2;
+const circumference = 2 * Math.PI * radius;
+
+/** A turning arc in accent, 4 wide with round ends; the platform's own spinner offers neither. */
+function Spinner() {
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const spinning = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1_000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spinning.start();
+    return () => spinning.stop();
+  }, [turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }} testID="loading-spinner">
+      <Svg width={spinnerSize} height={spinnerSize}>
+        <Circle
+          cx={spinnerSize / 2}
+          cy={spinnerSize / 2}
+          r={radius}
+          fill="none"
+          stroke={colors.accent}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          strokeDasharray={[circumference * 0.7, circumference * 0.3]}
+          testID="loading-spinner-arc"
+        />
+      </Svg>
+    </Animated.View>
   );
 }
 
