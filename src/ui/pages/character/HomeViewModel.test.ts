@@ -26,8 +26,10 @@ async function loadedModel(reply: { status?: number; body: unknown }) {
   const model = new HomeViewModel();
   const notified = jest.fn();
   model.addListener(notified);
+  // initData does not wait for the tag request; the test waits for exactly that request.
+  const getTags = jest.spyOn(model, '_getTags');
   model.initData();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await getTags.mock.results[0]?.value;
   return { model, notified };
 }
 
