@@ -36,6 +36,13 @@ async function renderApp() {
   );
 }
 
+// The entry screen's one-second splash timer must not outlive the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
   registry.resetForTesting();
