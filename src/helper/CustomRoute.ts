@@ -12,7 +12,7 @@ type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['ope
 /** The easing of the fade: a cubic with control points (0.4, 0.0) and (0.2, 1.0). */
 export const fadeCurve = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 
-export const fadeDuration = 300;
+const fadeDuration = 300;
 
 // The animation runs linearly and the opacity follows it through the curve, so that opening
 // and closing trace the same curve.

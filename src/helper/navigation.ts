@@ -12,8 +12,3 @@ export function pushNamed(name: string, args?: Record<string, unknown>): void {
   if (!navigationRef.isReady()) throw new Error('The navigator is not ready yet');
   navigationRef.dispatch(StackActions.push(screen, params));
 }
-
-/** Pops the top route, if there is one above the entry screen. */
-export function pop(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-}

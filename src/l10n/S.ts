@@ -29,20 +29,23 @@ export class S {
     const name = canonicalizedLocale(localeName(locale));
     await initializeMessages(name);
     setDefaultLocale(name);
-    S.#current = new S();
+    S.#current = new S(findMessages(getDefaultLocale()));
     return S.#current;
   }
 
-  private constructor() {}
+  // The table is looked up once per load, not on every text read.
+  readonly #table: Partial<MessageTable> | undefined;
+
+  private constructor(table: Partial<MessageTable> | undefined) {
+    this.#table = table;
+  }
 
   #text(key: TextKey): string {
-    return (findMessages(getDefaultLocale())?.[key] as string | undefined) ?? messages_en[key];
+    return (this.#table?.[key] as string | undefined) ?? messages_en[key];
   }
 
   #rule<K extends RuleKey>(key: K): MessageTable[K] {
-    return (
-      (findMessages(getDefaultLocale())?.[key] as MessageTable[K] | undefined) ?? messages_en[key]
-    );
+    return (this.#table?.[key] as MessageTable[K] | undefined) ?? messages_en[key];
   }
 
   get AIGenerateWarning(): string {

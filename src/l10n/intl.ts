@@ -40,11 +40,13 @@ export function shortLocale(name: string): string {
   return name.split(/[-_]/)[0]?.toLowerCase() ?? name;
 }
 
-/** The first of the name, its canonical form and its language that has a table. */
+/** The name, its canonical form and its language, tried in this order. */
+function candidateNames(name: string): string[] {
+  return [name, canonicalizedLocale(name), shortLocale(name)];
+}
+
 function verifiedLocale(name: string): string | undefined {
-  return [name, canonicalizedLocale(name), shortLocale(name)].find((candidate) =>
-    Object.hasOwn(availableTables, candidate),
-  );
+  return candidateNames(name).find((candidate) => Object.hasOwn(availableTables, candidate));
 }
 
 /** Registers the best table for the locale name; false when none fits it. */
@@ -58,9 +60,7 @@ export async function initializeMessages(name: string): Promise<boolean> {
 /** The registered table for a locale name, looked up like `initializeMessages` does. */
 export function findMessages(name: string | undefined): MessageTable | undefined {
   if (name === undefined) return undefined;
-  const found = [name, canonicalizedLocale(name), shortLocale(name)].find((candidate) =>
-    registeredTables.has(candidate),
-  );
+  const found = candidateNames(name).find((candidate) => registeredTables.has(candidate));
   return found === undefined ? undefined : registeredTables.get(found);
 }
 
