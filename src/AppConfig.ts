@@ -55,11 +55,6 @@ class AppConfigStore {
   flavor: Flavor | undefined = undefined;
   settings: AppSettings = readSettings(Constants.expoConfig?.extra);
 
-  /** The store listing of the app, opened by the update alerts. */
-  get appStoreUrl(): URL {
-    return new URL(this.settings.appStoreUrl);
-  }
-
   /** The server origin for the flavour; the HTTP clients treat "no flavour yet" like development. */
   get baseUrl(): string {
     const configured =

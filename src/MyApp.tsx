@@ -4,15 +4,16 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModelProvider } from '#/helper/ModelProvider';
-import { navigationRef } from '#/helper/navigation';
+import { navigationRef, settlePoppedRoutes } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
 import { routeObserver } from '#/helper/RouteObserver';
+import { useScreenModel } from '#/helper/useScreenModel';
 import { resolveLocale } from '#/l10n/intl';
 import { AppLocalizationDelegate, type S } from '#/l10n/S';
 import { SContext } from '#/l10n/useS';
@@ -62,15 +63,8 @@ export function MyApp() {
   });
 
   // The frame owns a fresh entry model; the authentication state belongs to the registry.
-  const [enterViewModel] = useState(() => new EnterViewModel());
-  const models = useMemo(
-    () =>
-      [
-        [EnterViewModel, enterViewModel],
-        [AuthManager, registry.get(AuthManager)],
-      ] as const,
-    [enterViewModel],
-  );
+  const enterViewModel = useScreenModel(() => new EnterViewModel());
+  const models = [enterViewModel, registry.get(AuthManager)];
 
   useEffect(() => {
     let current = true;
@@ -96,7 +90,10 @@ export function MyApp() {
               theme={theme}
               documentTitle={{ formatter: () => appTitle }}
               onReady={() => routeObserver.didChangeStack(stackKeys())}
-              onStateChange={() => routeObserver.didChangeStack(stackKeys())}
+              onStateChange={() => {
+                settlePoppedRoutes();
+                routeObserver.didChangeStack(stackKeys());
+              }}
             >
               <AppNavigator />
             </NavigationContainer>

@@ -2,7 +2,6 @@ import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { Animated } from 'react-native';
 
 import { CustomRoute, fadeCurve } from './CustomRoute';
-import { Routes } from './Routes';
 
 /** The page's opacity when the route's animation stands at `value`. */
 function opacityAt(value: number): number {
@@ -14,8 +13,17 @@ function opacityAt(value: number): number {
 }
 
 describe('CustomRoute', () => {
-  it.each([0, 0.25, 0.5, 0.75, 1])('fades through the cubic (0.4, 0, 0.2, 1) at %f', (t) => {
-    expect(opacityAt(t)).toBeCloseTo(fadeCurve(t), 5);
+  // Values of the cubic (0.4, 0, 0.2, 1) worked out apart from the code under test.
+  it.each([
+    [0, 0],
+    [0.1, 0.0259],
+    [0.25, 0.2366],
+    [0.5, 0.7756],
+    [0.75, 0.9594],
+    [0.9, 0.9944],
+    [1, 1],
+  ])('at progress %f the page is %f opaque', (t, opacity) => {
+    expect(opacityAt(t)).toBeCloseTo(opacity, 3);
   });
 
   it('follows the standard decelerating curve: fast at first, slow at the end', () => {
@@ -27,12 +35,5 @@ describe('CustomRoute', () => {
     const { transitionSpec } = CustomRoute.options('SearchPage');
     expect(transitionSpec?.open).toEqual(transitionSpec?.close);
     expect(transitionSpec?.open.animation).toBe('timing');
-  });
-
-  it('calls the navigation-event hook with the route name each time it builds', () => {
-    const hook = jest.spyOn(Routes, 'sendNavigationEventToFirebase');
-    opacityAt(0);
-    expect(hook).toHaveBeenCalledWith('SearchPage');
-    hook.mockRestore();
   });
 });

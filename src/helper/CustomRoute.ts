@@ -52,3 +52,16 @@ export const CustomRoute = {
 
 /** The platform's standard page transition, named so that it animates on the web too. */
 export const standardRouteOptions: StackNavigationOptions = { animation: 'default' };
+
+/**
+ * A sheet or dialog that screens are pushed from: a see-through route over the screen below, so
+ * that a screen pushed from it draws above it and popping it returns to the sheet.
+ */
+export const sheetRouteOptions: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  headerShown: false,
+  animation: 'fade',
+  cardStyle: { backgroundColor: 'transparent' },
+  cardOverlayEnabled: false,
+  gestureEnabled: false,
+};

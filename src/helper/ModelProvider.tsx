@@ -6,22 +6,51 @@ import { useObservable } from './useObservable';
 
 type Models = ReadonlyMap<ServiceType<Observable>, Observable>;
 
+/** A model found by its own class, or by the class given with it (a base class, say). */
+export type ProvidedModel = Observable | readonly [ServiceType<Observable>, Observable];
+
 const ModelContext = createContext<Models>(new Map());
 
-/** Makes models available to every screen below, found by their class; pass a stable list. */
+// Numbers the models, so that a list holding the same models compares equal between draws.
+const ids = new WeakMap<object, number>();
+let nextId = 1;
+function idOf(value: object): number {
+  let id = ids.get(value);
+  if (id === undefined) {
+    id = nextId++;
+    ids.set(value, id);
+  }
+  return id;
+}
+
+/** Makes models available to every screen below, found by their class. */
 export function ModelProvider({
   models,
   children,
 }: {
-  models: readonly (readonly [ServiceType<Observable>, Observable])[];
+  models: readonly ProvidedModel[];
   children: ReactNode;
 }) {
   const outer = useContext(ModelContext);
+  // Only the models themselves matter, not the array holding them.
+  const key = models
+    .flatMap((entry) => (Array.isArray(entry) ? entry : [entry]))
+    .map((value: object) => idOf(value))
+    .join(',');
   const merged = useMemo(() => {
     const all = new Map(outer);
-    for (const [type, model] of models) all.set(type, model);
+    for (const entry of models) {
+      if (Array.isArray(entry)) {
+        const [type, model] = entry as readonly [ServiceType<Observable>, Observable];
+        all.set(type, model);
+      } else {
+        const model = entry as Observable;
+        all.set(model.constructor as ServiceType<Observable>, model);
+      }
+    }
     return all;
-  }, [outer, models]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [outer, key]);
   return <ModelContext.Provider value={merged}>{children}</ModelContext.Provider>;
 }
 

@@ -45,4 +45,16 @@ describe('Observable', () => {
     expect(once).toHaveBeenCalledTimes(1);
     expect(model.hasListeners).toBe(false);
   });
+
+  it('drops its listeners and every later notification once disposed', () => {
+    const model = new Observable();
+    const listener = jest.fn();
+    model.addListener(listener);
+    model.dispose();
+    model.addListener(listener);
+    model.notifyListeners();
+    expect(listener).not.toHaveBeenCalled();
+    expect(model.hasListeners).toBe(false);
+    expect(model.isDisposed).toBe(true);
+  });
 });

@@ -4,6 +4,7 @@ type Listener = () => void;
 export class Observable {
   #listeners = new Set<Listener>();
   #version = 0;
+  #disposed = false;
 
   /** Increases on every notification, so a subscriber can tell that something changed. */
   get version(): number {
@@ -12,7 +13,7 @@ export class Observable {
 
   /** Returns the function that removes the listener again. */
   addListener(listener: Listener): () => void {
-    this.#listeners.add(listener);
+    if (!this.#disposed) this.#listeners.add(listener);
     return () => this.removeListener(listener);
   }
 
@@ -24,11 +25,25 @@ export class Observable {
     return this.#listeners.size > 0;
   }
 
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
   notifyListeners(): void {
+    if (this.#disposed) return;
     this.#version += 1;
     // Those present when it starts; one removed meanwhile (its screen gone) is skipped.
     for (const listener of [...this.#listeners]) {
       if (this.#listeners.has(listener)) listener();
     }
+  }
+
+  /**
+   * Ends the model's life with its owner: listeners go and later notifications are dropped, so
+   * work that finishes afterwards touches nothing on screen. Subclasses extend it to cancel work.
+   */
+  dispose(): void {
+    this.#disposed = true;
+    this.#listeners.clear();
   }
 }

@@ -10,6 +10,8 @@ export interface ScreenParams {
   CharacterDetail: { character: Character };
   ChatView: { character: Character };
   ReportCharacterForm: { character: Character };
+  /** The detail screen's menu: a sheet drawn as a see-through route, so screens push above it. */
+  MoreMenu: { character: Character };
   NewUserPage: { identityToken: string; loginVia: LoginVia };
   /** The fall-back page, titled with the feature that is not there. */
   FallbackPage: { feature: string };
@@ -40,7 +42,7 @@ function argumentMap(value: unknown): Arguments {
 }
 
 function characterRoute(
-  screen: 'CharacterDetail' | 'ChatView' | 'ReportCharacterForm',
+  screen: 'CharacterDetail' | 'ChatView' | 'ReportCharacterForm' | 'MoreMenu',
   transition: Transition,
   args: unknown,
 ): ResolvedRoute | undefined {
@@ -60,6 +62,7 @@ const rows: Readonly<Record<string, (args: unknown) => ResolvedRoute | undefined
   CharacterDetail: (args) => characterRoute('CharacterDetail', 'fade', args),
   ChatView: (args) => characterRoute('ChatView', 'standard', args),
   ReportCharacterForm: (args) => characterRoute('ReportCharacterForm', 'fade', args),
+  MoreMenu: (args) => characterRoute('MoreMenu', 'standard', args),
   NewUserPage: (args) => {
     const { identityToken, loginVia } = argumentMap(args);
     if (typeof identityToken !== 'string' || !(loginVia instanceof LoginVia)) return undefined;

@@ -6,9 +6,49 @@ export type ParamList = { [N in ScreenName]: ScreenParams[N] };
 
 export const navigationRef = createNavigationContainerRef<ParamList>();
 
-/** Pushes a route by name; names that resolve to nothing show the fall-back page. */
-export function pushNamed(name: string, args?: Record<string, unknown>): void {
+// Pushed routes whose pusher waits for them to go, and the results they leave behind.
+const waiting = new Map<string, (result: unknown) => void>();
+const results = new Map<string, unknown>();
+
+function stackKeys(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.key) ?? [];
+}
+
+/**
+ * Pushes a route by name (names that resolve to nothing show the fall-back page). The promise
+ * settles when that route is popped, with the result it was popped with.
+ */
+export function pushNamed<T = unknown>(
+  name: string,
+  args?: Record<string, unknown>,
+): Promise<T | undefined> {
   const { screen, params } = Routes.resolve({ name, arguments: args });
   if (!navigationRef.isReady()) throw new Error('The navigator is not ready yet');
+  const before = new Set(stackKeys());
   navigationRef.dispatch(StackActions.push(screen, params));
+  const key = stackKeys().find((candidate) => !before.has(candidate));
+  return new Promise((resolve) => {
+    if (key === undefined) resolve(undefined);
+    else waiting.set(key, resolve as (result: unknown) => void);
+  });
+}
+
+/** Closes the top route, handing `result` to whoever pushed it. */
+export function pop(result?: unknown): void {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+  const key = navigationRef.getRootState()?.routes.at(-1)?.key;
+  if (key !== undefined && result !== undefined) results.set(key, result);
+  navigationRef.goBack();
+}
+
+/** Settles the pushes whose routes have left the stack; the navigator calls it on each change. */
+export function settlePoppedRoutes(): void {
+  const present = new Set(stackKeys());
+  for (const [key, resolve] of waiting) {
+    if (present.has(key)) continue;
+    waiting.delete(key);
+    const result = results.get(key);
+    results.delete(key);
+    resolve(result);
+  }
 }

@@ -1,4 +1,4 @@
-import { Logger } from '#/helper/Logger';
+import { Logger, type LogSink, recordingSink } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
@@ -27,9 +27,12 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
 /** The registry as start-up fills it, on a recording server and an in-memory chat store. */
-function setUp({ baseUrl = () => server.baseUrl }: { baseUrl?: () => string } = {}) {
+function setUp({
+  baseUrl = () => server.baseUrl,
+  sink,
+}: { baseUrl?: () => string; sink?: LogSink } = {}) {
   registry.resetForTesting();
-  registry.register(Logger, new Logger({ enabled: false }));
+  registry.register(Logger, new Logger({ enabled: sink !== undefined, sink }));
   const secureStore = new MemorySecureStore();
   const preferences = new MemoryPreferences();
   const services = new APIServices({
@@ -170,6 +173,14 @@ describe('deleteLocalData', () => {
     expect(chatCount(setup.store, 'u1')).toBe(0);
     expect(setup.auth.authStatus).toBe(AuthStatus.notDetermined);
     expect(setup.notified).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed deletion at error level and tells the caller nothing', () => {
+    const sink = recordingSink();
+    const setup = setUp({ sink });
+    setup.store.driver.close();
+    expect(() => setup.auth.deleteLocalData()).not.toThrow();
+    expect(sink.records.map((record) => record.level)).toContain('error');
   });
 });
 

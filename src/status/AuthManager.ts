@@ -1,3 +1,4 @@
+import { getLogger } from '#/helper/LoggerMixin';
 import { Observable } from '#/helper/Observable';
 import { registry } from '#/helper/registry';
 import type { Result } from '#/network/Result';
@@ -21,10 +22,10 @@ export function describeAuthStatus(status: AuthStatus): string {
   return `AuthStatus.${status}`;
 }
 
-export interface AuthManagerOptions {
-  apiServices?: () => APIServices;
+export interface AuthManagerDeps {
+  apiServices: () => APIServices;
   /** Looked up when first needed: the chat store is registered after this manager. */
-  chatRepository?: () => ChatRepository;
+  chatRepository: () => ChatRepository;
 }
 
 /** The one authentication state of the app, and every account action of the screens. */
@@ -36,7 +37,7 @@ export class AuthManager extends Observable implements SessionEndHandler {
   constructor({
     apiServices = () => registry.get(APIServices),
     chatRepository = () => registry.get(ChatRepository),
-  }: AuthManagerOptions = {}) {
+  }: Partial<AuthManagerDeps> = {}) {
     super();
     this.#apiServices = apiServices;
     this.#chatRepository = chatRepository;
@@ -90,8 +91,11 @@ export class AuthManager extends Observable implements SessionEndHandler {
       // Any id counts, an empty one too: only a missing id means every user's conversations.
       if (id !== undefined) this.#chatRepository().cleanUserMessages(id);
       else this.#chatRepository().cleanMessages();
-    } catch {
-      // The store logs its own failures; the caller is told nothing.
+    } catch (failure) {
+      // The caller is told nothing, but the log keeps the trace.
+      getLogger().error(
+        `Deleting local data failed: ${failure instanceof Error ? failure.message : String(failure)}`,
+      );
     }
   }
 

@@ -2,34 +2,38 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ModelProvider } from '#/helper/ModelProvider';
-import { navigationRef, pushNamed } from '#/helper/navigation';
+import { navigationRef, pop, pushNamed, settlePoppedRoutes } from '#/helper/navigation';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
+import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { openTestingChatRepository } from '#/network/chatCache/ChatRepository.testing';
 import { Character } from '#/network/models/Character';
 import { MemoryPreferences } from '#/platform/preferences.testing';
 import { MemorySecureStore } from '#/platform/secureStore.testing';
 import { SequentialUuids } from '#/platform/uuid.testing';
 import { AuthManager } from '#/status/AuthManager';
+import { ChatViewModel } from '#/ui/pages/chat/ChatViewModel';
 import { EnterViewModel } from '#/ui/pages/enter/EnterViewModel';
 
 import { AppNavigator } from './AppNavigator';
 
 async function renderApp() {
+  registry.resetForTesting();
+  registry.register(Logger, new Logger({ enabled: false }));
   // The entry screen checks the stored session at once: on a fresh device there is none.
   const apiServices = new APIServices({
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferences(),
     uuids: new SequentialUuids(),
   });
-  const models = [
-    [EnterViewModel, new EnterViewModel()],
-    [AuthManager, new AuthManager({ apiServices: () => apiServices })],
-  ] as const;
+  registry.register(APIServices, apiServices);
+  registry.register(ChatRepository, openTestingChatRepository().repository);
+  const models = [new EnterViewModel(), new AuthManager({ apiServices: () => apiServices })];
   await render(
     <ModelProvider models={models}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigationRef} onStateChange={settlePoppedRoutes}>
         <AppNavigator />
       </NavigationContainer>
     </ModelProvider>,
@@ -45,8 +49,6 @@ afterEach(async () => {
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  registry.resetForTesting();
-  registry.register(Logger, new Logger({ enabled: false }));
 });
 
 describe('the navigator', () => {
@@ -61,17 +63,56 @@ describe('the navigator', () => {
     ['/NewUserPage', { identityToken: 't', loginVia: 'google' }, 'NewUserPage'],
   ])('shows the fall-back page for %s (arguments %j), titled %s', async (name, args, feature) => {
     await renderApp();
-    await act(() => pushNamed(name, args));
+    await act(() => void pushNamed(name, args));
     expect(await screen.findByText(`${feature} Coming soon..`)).toBeTruthy();
     expect(screen.getAllByText(feature).length).toBeGreaterThan(0);
   });
 
   it('pushes a route whose screen is not built yet onto its fall-back page', async () => {
     await renderApp();
-    await act(() =>
-      pushNamed('/ChatView', { character: new Character({ id: 'c1', name: 'Anna' }) }),
-    );
+    await act(() => void pushNamed('/FeedbackView'));
+    expect(await screen.findByText('FeedbackView Coming soon..')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('FeedbackView');
+  });
+
+  it('settles a push when its route is popped, with the result it was popped with', async () => {
+    await renderApp();
+    let settled: unknown = 'pending';
+    await act(() => {
+      void pushNamed('/FeedbackView').then((result) => (settled = result));
+    });
+    await act(async () => {});
+    expect(settled).toBe('pending');
+    await act(() => pop('sent'));
+    await act(async () => {});
+    expect(settled).toBe('sent');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('EnterPage');
+  });
+
+  it('pushes a screen from a sheet above the sheet, and pops back to it', async () => {
+    await renderApp();
+    const character = new Character({ id: 'c1', name: 'Anna' });
+    await act(() => void pushNamed('/MoreMenu', { character }));
+    await act(() => void pushNamed('/ReportCharacterForm', { character }));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'EnterPage',
+      'MoreMenu',
+      'ReportCharacterForm',
+    ]);
+    await act(() => pop());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MoreMenu');
+  });
+
+  it('gives the chat route its own model and disposes it when the route goes', async () => {
+    await renderApp();
+    const character = new Character({ id: 'c1', name: 'Anna' });
+    const dispose = jest.spyOn(ChatViewModel.prototype, 'dispose');
+    await act(() => void pushNamed('/ChatView', { character }));
     expect(await screen.findByText('ChatView Coming soon..')).toBeTruthy();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('ChatView');
+    expect(dispose).not.toHaveBeenCalled();
+    await act(() => pop());
+    await act(() => jest.runOnlyPendingTimers());
+    expect(dispose).toHaveBeenCalledTimes(1);
+    dispose.mockRestore();
   });
 });

@@ -1,11 +1,12 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { CustomRoute, standardRouteOptions } from '#/helper/CustomRoute';
+import { CustomRoute, sheetRouteOptions, standardRouteOptions } from '#/helper/CustomRoute';
 import type { ParamList } from '#/helper/navigation';
 import type { ScreenName, ScreenParams } from '#/helper/Routes';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
+import { ChatRoute } from '#/ui/pages/chat/ChatRoute';
 import { EnterPage } from '#/ui/pages/enter/EnterPage';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
 
@@ -16,6 +17,7 @@ type ScreenProps<N extends ScreenName> = { route: { params: ScreenParams[N] } };
 /** The screen of each route; a screen that is not built yet shows the fall-back page. */
 const screens: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
   EnterPage: () => <EnterPage />,
+  ChatView: ({ route }) => <ChatRoute character={route.params.character} />,
   FallbackPage: ({ route }) => <FallbackPage feature={route.params.feature} />,
 };
 
@@ -43,6 +45,7 @@ const routeOptions: { [N in ScreenName]: StackNavigationOptions } = {
   CharacterDetail: CustomRoute.options('CharacterDetail'),
   ChatView: standardRouteOptions,
   ReportCharacterForm: CustomRoute.options('ReportCharacterForm'),
+  MoreMenu: sheetRouteOptions,
   NewUserPage: { ...CustomRoute.options('NewUserPage'), headerShown: false },
   FallbackPage: CustomRoute.options('FallbackPage'),
 };

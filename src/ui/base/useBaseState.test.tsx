@@ -121,17 +121,18 @@ describe('runWithLoading', () => {
     expect(dialogs.entries).toHaveLength(0);
   });
 
-  it('forgets an earlier task when a second one starts', async () => {
+  it('keeps the overlay while either of two tasks runs, and reports each failure', async () => {
     const { state } = await renderScreen();
     const first = deferred();
     const second = deferred();
     await act(() => state().runWithLoading(() => first.promise));
     await act(() => state().runWithLoading(() => second.promise));
-    await act(async () => first.reject(new Error('ignored')));
-    expect(dialogs.entries).toHaveLength(0);
+    await act(async () => first.reject(new Error('first')));
+    expect(dialogs.entries).toHaveLength(1);
     expect(loadingOverlay.visible).toBe(true);
-    await act(async () => second.resolve());
+    await act(async () => second.reject(new Error('second')));
     expect(loadingOverlay.visible).toBe(false);
+    expect(dialogs.entries).toHaveLength(2);
   });
 });
 

@@ -37,15 +37,16 @@ export function showMessageDialog(title: string, message: string): void {
 export function useBaseState(): BaseState {
   const [isLoading, setIsLoading] = useState(false);
   const mounted = useRef(false);
-  // The task started last; an earlier one is forgotten, so its outcome is ignored.
-  const runningTask = useRef<object | undefined>(undefined);
+  // Tasks started by runWithLoading and not yet settled; the overlay shows while any runs.
+  const runningTasks = useRef(new Set<object>());
 
   useEffect(() => {
     mounted.current = true;
+    const tasks = runningTasks.current;
     return () => {
       mounted.current = false;
-      if (runningTask.current !== undefined) {
-        runningTask.current = undefined;
+      if (tasks.size > 0) {
+        tasks.clear();
         loadingOverlay.hide();
       }
     };
@@ -69,24 +70,24 @@ export function useBaseState(): BaseState {
     (task: () => Promise<unknown>) => {
       setLoading(true);
       const token = {};
-      runningTask.current = token;
-      const isCurrent = () => runningTask.current === token;
+      const tasks = runningTasks.current;
+      tasks.add(token);
       let running: Promise<unknown>;
       try {
         running = Promise.resolve(task());
       } catch (error) {
         running = Promise.reject(error);
       }
+      // A task of a screen that has gone was dropped from the set: its outcome is ignored.
+      const settle = () => {
+        if (!tasks.delete(token)) return false;
+        if (tasks.size === 0) setLoading(false);
+        return true;
+      };
       running.then(
-        () => {
-          if (!isCurrent()) return;
-          runningTask.current = undefined;
-          setLoading(false);
-        },
+        () => void settle(),
         (error: unknown) => {
-          if (!isCurrent()) return;
-          runningTask.current = undefined;
-          setLoading(false);
+          if (!settle()) return;
           const message = isFormatError(error) ? error.message : somethingWentWrong;
           showErrorDialog(S.current.error, message);
         },

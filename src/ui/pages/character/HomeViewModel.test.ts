@@ -26,10 +26,7 @@ async function loadedModel(reply: { status?: number; body: unknown }) {
   const model = new HomeViewModel();
   const notified = jest.fn();
   model.addListener(notified);
-  // initData does not wait for the tag request; the test waits for exactly that request.
-  const getTags = jest.spyOn(model, '_getTags');
-  model.initData();
-  await getTags.mock.results[0]?.value;
+  await model.initData();
   return { model, notified };
 }
 

@@ -8,13 +8,19 @@ import { ApiRequest } from '#/network/requests/ApiRequest';
 /** Characters per page of a tag's list; a shorter page is the last one. */
 export const characterPageSize = 10;
 
+export interface HomeViewModelDeps {
+  /** Carries the session token of the moment the model is made. */
+  request: ApiRequest;
+}
+
 /** The tags of the home screen, with "Recommend" made on the device first. */
 export class HomeViewModel extends Observable {
   readonly #request: ApiRequest;
   #tags: Tag[] = [];
 
-  /** The request client carries the session token of the moment the model is made. */
-  constructor(request: ApiRequest = new ApiRequest(registry.get(APIServices).getDio())) {
+  constructor({
+    request = new ApiRequest(registry.get(APIServices).getDio()),
+  }: Partial<HomeViewModelDeps> = {}) {
     super();
     this.#request = request;
   }
@@ -23,10 +29,11 @@ export class HomeViewModel extends Observable {
     return this.#tags;
   }
 
-  initData(): void {
+  /** Shows "Recommend" at once; the promise ends when the server's tags are in (or failed). */
+  initData(): Promise<void> {
     this.#tags = [...this.#tags, new Tag({ name: 'Recommend' })];
     this.notifyListeners();
-    void this._getTags();
+    return this._getTags();
   }
 
   /** Loads the server's tags once; a failure leaves "Recommend" alone, silently. */

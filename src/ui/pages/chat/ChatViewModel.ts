@@ -18,13 +18,13 @@ import {
   systemParticipant,
 } from './DisplayMessage';
 
-export interface ChatViewModelDependencies {
-  chatRepository?: ChatRepository;
-  apiServices?: APIServices;
+export interface ChatViewModelDeps {
+  chatRepository: ChatRepository;
+  apiServices: APIServices;
   /** Built on the main HTTP client of the moment the chat opens. */
-  request?: ApiRequest;
-  uuids?: UuidSource;
-  now?: () => number;
+  request: ApiRequest;
+  uuids: UuidSource;
+  now: () => number;
 }
 
 /** One open chat with one character: what it shows, what it stores, and the replies it asks for. */
@@ -39,19 +39,28 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   #user: ChatParticipant | undefined;
   #characterUser: ChatParticipant | undefined;
 
-  private constructor(character: Character, dependencies: ChatViewModelDependencies) {
+  private constructor(
+    character: Character,
+    {
+      chatRepository = registry.get(ChatRepository),
+      apiServices = registry.get(APIServices),
+      request = new ApiRequest(apiServices.getDio()),
+      uuids = randomUuids,
+      now = Date.now,
+    }: Partial<ChatViewModelDeps>,
+  ) {
     super();
     this.character = character;
-    this.#chatRepository = dependencies.chatRepository ?? registry.get(ChatRepository);
-    this.#apiServices = dependencies.apiServices ?? registry.get(APIServices);
-    this.#request = dependencies.request ?? new ApiRequest(this.#apiServices.getDio());
-    this.#uuids = dependencies.uuids ?? randomUuids;
-    this.#now = dependencies.now ?? Date.now;
+    this.#chatRepository = chatRepository;
+    this.#apiServices = apiServices;
+    this.#request = request;
+    this.#uuids = uuids;
+    this.#now = now;
   }
 
   /** A chat with the character, its opening messages and stored history already in place. */
-  static withCharacter(character: Character, dependencies: ChatViewModelDependencies = {}) {
-    const model = new ChatViewModel(character, dependencies);
+  static withCharacter(character: Character, deps: Partial<ChatViewModelDeps> = {}) {
+    const model = new ChatViewModel(character, deps);
     model.loadMessages();
     return model;
   }

@@ -1,21 +1,99 @@
+import { AppConfig } from '#/AppConfig';
 import { Observable } from '#/helper/Observable';
+import { links as defaultLinks } from '#/platform/links';
+import type { Links } from '#/platform/links.types';
+import { packageInfo } from '#/platform/packageInfo';
+import { getRemoteConfig } from '#/platform/remoteConfig';
+import { createSecureStore } from '#/platform/secureStore';
+
+import { checkAppVersion, type VersionCheckSources } from './checkAppVersion';
 
 export const splashMinimumMillis = 1_000;
 
-/** The entry screen's state: whether the splash must still show. */
+export type UpdateAlert = 'updateRequired' | 'updateAvailable';
+
+export interface EnterViewModelDeps {
+  /** Made when the first check runs, not when the model is. */
+  versionSources: () => VersionCheckSources;
+  links: Links;
+  /** The store listing's address as configured. */
+  appStoreUrl: () => string;
+}
+
+/** The entry screen's state: whether the splash must still show, and the update alert. */
 export class EnterViewModel extends Observable {
   #needShowSplash = true;
+  #updateAlert: UpdateAlert | undefined;
+  #splashTimer: ReturnType<typeof setTimeout> | undefined;
+  #sources: VersionCheckSources | undefined;
+  readonly #makeSources: () => VersionCheckSources;
+  readonly #links: Links;
+  readonly #appStoreUrl: () => string;
+
+  constructor({
+    versionSources = () => ({
+      remoteConfig: getRemoteConfig(),
+      packageInfo,
+      secureStore: createSecureStore(),
+    }),
+    links = defaultLinks,
+    appStoreUrl = () => AppConfig.settings.appStoreUrl,
+  }: Partial<EnterViewModelDeps> = {}) {
+    super();
+    this.#makeSources = versionSources;
+    this.#links = links;
+    this.#appStoreUrl = appStoreUrl;
+  }
 
   /** While true the splash shows, whatever the authentication state. */
   get needShowSplash(): boolean {
     return this.#needShowSplash;
   }
 
+  /**
+   * The update alert that is open, if any. Only the alert's own buttons clear it: an alert closed
+   * another way (the system back action) keeps it set, and no further alert opens.
+   */
+  get updateAlert(): UpdateAlert | undefined {
+    return this.#updateAlert;
+  }
+
   /** Lets the splash go one second from now. */
   hideSplash(): void {
-    setTimeout(() => {
+    this.#splashTimer = setTimeout(() => {
       this.#needShowSplash = false;
       this.notifyListeners();
     }, splashMinimumMillis);
+  }
+
+  /** Compares the installed build with the remote ones and opens the alert it calls for. */
+  async checkAppVersion(): Promise<void> {
+    this.#sources ??= this.#makeSources();
+    const alert = await checkAppVersion(this.#sources);
+    if (alert === 'none' || this.#updateAlert !== undefined) return;
+    this.#updateAlert = alert;
+    this.notifyListeners();
+  }
+
+  /** An alert button was pressed: the alert goes and, for "Update now", the store listing opens. */
+  closeUpdateAlert({ goToStore }: { goToStore: boolean }): void {
+    this.#updateAlert = undefined;
+    this.notifyListeners();
+    if (goToStore) this.#gotoAppStore();
+  }
+
+  #gotoAppStore(): void {
+    // A listing that is not configured, is malformed or cannot be opened is ignored.
+    try {
+      const url = new URL(this.#appStoreUrl()).href;
+      void this.#links.open(url).catch(() => false);
+    } catch {
+      // nothing to open
+    }
+  }
+
+  override dispose(): void {
+    clearTimeout(this.#splashTimer);
+    super.dispose();
   }
 }

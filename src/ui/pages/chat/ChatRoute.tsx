@@ -1,0 +1,16 @@
+import { ModelProvider } from '#/helper/ModelProvider';
+import { useScreenModel } from '#/helper/useScreenModel';
+import type { Character } from '#/network/models/Character';
+import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
+
+import { ChatViewModel } from './ChatViewModel';
+
+/** The "/ChatView" route: it owns the chat's model for as long as the route is on the stack. */
+export function ChatRoute({ character }: { character: Character }) {
+  const model = useScreenModel(() => ChatViewModel.withCharacter(character));
+  return (
+    <ModelProvider models={[model]}>
+      <FallbackPage feature="ChatView" />
+    </ModelProvider>
+  );
+}
