@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -5,11 +6,13 @@ import { Logger } from '#/helper/Logger';
 import { ModelProvider } from '#/helper/ModelProvider';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
-import type { APIServices, SessionCheck } from '#/network/APIServices';
+import { APIServices, type SessionCheck } from '#/network/APIServices';
 import { MemoryLinks } from '#/platform/links.testing';
 import { MemoryPackageInfo } from '#/platform/packageInfo.testing';
 import { MemoryRemoteConfig } from '#/platform/remoteConfig.testing';
+import { MemoryPreferences } from '#/platform/preferences.testing';
 import { MemorySecureStore } from '#/platform/secureStore.testing';
+import { SequentialUuids } from '#/platform/uuid.testing';
 import { AuthManager, AuthStatus } from '#/status/AuthManager';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { dialogs } from '#/ui/base/DialogStore';
@@ -48,10 +51,12 @@ async function renderEnter(remote: Record<string, number> = {}) {
   const session = heldSessionCheck();
   const auth = new AuthManager({ apiServices: () => session.api });
   await render(
-    <ModelProvider models={[enter, auth]}>
-      <EnterPage />
-      <DialogHost />
-    </ModelProvider>,
+    <NavigationContainer>
+      <ModelProvider models={[enter, auth]}>
+        <EnterPage />
+        <DialogHost />
+      </ModelProvider>
+    </NavigationContainer>,
   );
   return { enter, auth, remoteConfig, answer: session.answer };
 }
@@ -60,6 +65,17 @@ beforeAll(async () => {
   await S.load({ languageCode: 'en' });
   registry.resetForTesting();
   registry.register(Logger, new Logger({ enabled: false }));
+  // The main screen's models reach the server through it; nothing answers here.
+  registry.register(
+    APIServices,
+    new APIServices({
+      secureStore: new MemorySecureStore(),
+      preferences: new MemoryPreferences(),
+      uuids: new SequentialUuids(),
+      adapter: 'fetch',
+      baseUrl: () => 'http://127.0.0.1:9',
+    }),
+  );
 });
 
 beforeEach(() => {
@@ -88,7 +104,7 @@ describe('EnterPage', () => {
   it.each([
     [AuthStatus.notLoggedIn, 'LoginPage Coming soon..'],
     [AuthStatus.logAsGuest, 'NewGuestPage Coming soon..'],
-    [AuthStatus.loggedIn, 'NavigationBase Coming soon..'],
+    [AuthStatus.loggedIn, 'HomePage Coming soon..'],
   ])('shows the screen of %s once the splash has gone', async (status, text) => {
     const { auth } = await renderEnter();
     await act(() => jest.advanceTimersByTime(1_000));

@@ -5,6 +5,7 @@ import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
 import { AuthManager, AuthStatus, describeAuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
+import { NavigationBase } from '#/ui/base/NavigationBase';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
 
 import { EnterViewModel } from './EnterViewModel';
@@ -19,7 +20,7 @@ function screenFor(status: AuthStatus) {
     case AuthStatus.notLoggedIn:
       return <FallbackPage feature="LoginPage" />;
     case AuthStatus.loggedIn:
-      return <FallbackPage feature="NavigationBase" />;
+      return <NavigationBase />;
     case AuthStatus.logAsGuest:
       return <FallbackPage feature="NewGuestPage" />;
   }

@@ -1,0 +1,26 @@
+import type { GoogleSignIn } from './googleSignIn.types';
+
+/** Answers sign-ins with `nextToken` (undefined: cancelled), or fails with `failure`. */
+export class MemoryGoogleSignIn implements GoogleSignIn {
+  signedIn = false;
+  nextToken: string | undefined = 'google-id-token';
+  failure: Error | undefined;
+  disconnects = 0;
+  signIns = 0;
+
+  async isSignedIn(): Promise<boolean> {
+    return this.signedIn;
+  }
+
+  async disconnect(): Promise<void> {
+    this.disconnects += 1;
+    this.signedIn = false;
+  }
+
+  async signIn(): Promise<string | undefined> {
+    this.signIns += 1;
+    if (this.failure) throw this.failure;
+    if (this.nextToken !== undefined) this.signedIn = true;
+    return this.nextToken;
+  }
+}

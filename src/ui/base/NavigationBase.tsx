@@ -1,0 +1,97 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { type ComponentType, useMemo } from 'react';
+
+import { ModelProvider, type ProvidedModel } from '#/helper/ModelProvider';
+import { RateMixin } from '#/helper/RateMixin';
+import { registry } from '#/helper/registry';
+import { useScreenModel } from '#/helper/useScreenModel';
+import { APIServices } from '#/network/APIServices';
+import { colors, withAlpha, argb } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+import { HomeViewModel } from '#/ui/pages/character/HomeViewModel';
+import { PageViewModel } from '#/ui/pages/character/PageViewModel';
+import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
+import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
+
+import { useBaseState } from './useBaseState';
+
+export type MainTab = 'Home' | 'Chat' | 'Profile';
+
+const Tab = createBottomTabNavigator<Record<MainTab, undefined>>();
+
+/** The page of each tab; each reads the models it needs from the main screen. */
+const tabPages: Record<MainTab, ComponentType> = {
+  Home: () => <FallbackPage feature="HomePage" />,
+  Chat: () => <FallbackPage feature="ChatsView" />,
+  Profile: () => <FallbackPage feature="ProfilePage" />,
+};
+
+const tabs: readonly { name: MainTab; icon: TQIconName }[] = [
+  { name: 'Home', icon: 'home' },
+  { name: 'Chat', icon: 'chat' },
+  { name: 'Profile', icon: 'person' },
+];
+
+export const tabSelectedColor = colors.accent;
+export const tabUnselectedColor = withAlpha(argb.accent, 0x80);
+
+/** The models of the tab pages, made with the main screen and released with it. */
+function useTabModels(): ProvidedModel[] {
+  const homeViewModel = useScreenModel(() => {
+    const model = new HomeViewModel();
+    void model.initData();
+    return model;
+  });
+  const pageViewModel = useScreenModel(() => new PageViewModel());
+  return [homeViewModel, pageViewModel, registry.get(APIServices)];
+}
+
+/** The main screen of a signed-in user: home, conversations and profile under a tab bar. */
+export function NavigationBase() {
+  const models = useTabModels();
+  const { isMounted } = useBaseState();
+  const rate = useMemo(() => new RateMixin({ isMounted }), [isMounted]);
+
+  return (
+    <ModelProvider models={models}>
+      <Tab.Navigator
+        initialRouteName="Home"
+        screenOptions={{
+          lazy: false,
+          headerShown: false,
+          freezeOnBlur: false,
+          tabBarActiveTintColor: tabSelectedColor,
+          tabBarInactiveTintColor: tabUnselectedColor,
+          tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.panel },
+          tabBarLabelStyle: TQTextStyle.mobileXsRegular,
+          sceneStyle: { backgroundColor: colors.background },
+        }}
+        screenListeners={({ navigation, route }) => ({
+          tabPress: (event) => {
+            // The tab on view does nothing when pressed again.
+            if (navigation.isFocused()) {
+              event.preventDefault();
+              return;
+            }
+            if (route.name === 'Home') void rate.checkRateStatus();
+            if (route.name === 'Profile') void registry.get(APIServices).getUserInfo();
+          },
+        })}
+      >
+        {tabs.map(({ name, icon }) => (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={tabPages[name]}
+            options={{
+              tabBarLabel: name,
+              tabBarAccessibilityLabel: name,
+              tabBarButtonTestID: `tab-${name}`,
+              tabBarIcon: ({ color, size }) => <TQIcon name={icon} color={color} size={size} />,
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </ModelProvider>
+  );
+}
