@@ -15,7 +15,6 @@ import { registry } from '#/helper/registry';
 import { routeObserver } from '#/helper/RouteObserver';
 import { resolveLocale } from '#/l10n/intl';
 import { AppLocalizationDelegate, type S } from '#/l10n/S';
-import { SContext } from '#/l10n/useS';
 import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { AppNavigator } from '#/ui/base/AppNavigator';
@@ -88,22 +87,20 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <SContext.Provider value={texts}>
-          <ModelProvider models={models}>
-            <StatusBar style="light" />
-            <NavigationContainer
-              ref={navigationRef}
-              theme={theme}
-              documentTitle={{ formatter: () => appTitle }}
-              onReady={() => routeObserver.didChangeStack(stackKeys())}
-              onStateChange={() => routeObserver.didChangeStack(stackKeys())}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-            <DialogHost />
-            <LoadingOverlay />
-          </ModelProvider>
-        </SContext.Provider>
+        <ModelProvider models={models}>
+          <StatusBar style="light" />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            documentTitle={{ formatter: () => appTitle }}
+            onReady={() => routeObserver.didChangeStack(stackKeys())}
+            onStateChange={() => routeObserver.didChangeStack(stackKeys())}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <DialogHost />
+          <LoadingOverlay />
+        </ModelProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
