@@ -1,3 +1,5 @@
+import { SecureStoreKey } from '#/network/SecureStoreKey';
+
 import { DeviceSecureStore, type NativeSecureStore } from './secureStore.device';
 import { type SealedValue, type VaultBackend, WebCryptoSecureStore } from './secureStore.web';
 
@@ -61,7 +63,7 @@ describe('the device secure store', () => {
 
   it('removes the known keys even when its key list is unreadable', async () => {
     const native = new MapNative();
-    native.values.set('UserStoreUserTokenKey', '{"token":"old"}');
+    native.values.set(SecureStoreKey.UserStoreUserTokenKey, '{"token":"old"}');
     native.values.set('SecureStoreKeyIndex', 'garbage');
     native.values.set('other', 'kept');
     await new DeviceSecureStore(native).deleteAll();
