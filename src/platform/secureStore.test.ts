@@ -76,10 +76,10 @@ describe('the web secure store', () => {
     const vault = new MemoryVault();
     const store = new WebCryptoSecureStore(vault);
     const secret = '{"token":"very-secret-token"}';
-    await store.setItem('UserStoreUserTokenKey', secret);
+    await store.setItem(SecureStoreKey.UserStoreUserTokenKey, secret);
 
-    expect(await store.getItem('UserStoreUserTokenKey')).toBe(secret);
-    const sealed = vault.sealed.get('UserStoreUserTokenKey')!;
+    expect(await store.getItem(SecureStoreKey.UserStoreUserTokenKey)).toBe(secret);
+    const sealed = vault.sealed.get(SecureStoreKey.UserStoreUserTokenKey)!;
     expect(Buffer.from(sealed.data).toString('latin1')).not.toContain('very-secret');
     expect(vault.key?.extractable).toBe(false);
     await expect(globalThis.crypto.subtle.exportKey('raw', vault.key!)).rejects.toThrow();
