@@ -1,3 +1,5 @@
+import { AuthManager, AuthStatus } from '#/status/AuthManager';
+
 import type { APIServices } from './APIServices';
 import { ErrorCode } from './ErrorCode';
 import { LoginInfo } from './models/LoginInfo';
@@ -5,7 +7,7 @@ import { RecordError } from './models/RecordError';
 import { Role } from './models/Role';
 import { UserInfo } from './models/UserInfo';
 import { SecureStoreKey } from './SecureStoreKey';
-import { RecordingServer } from './testing/RecordingServer';
+import { type Answer, RecordingServer } from './testing/RecordingServer';
 import { deadAddress, guestSession, makeServices, signIn, storeSession } from './testing/services';
 
 let server: RecordingServer;
@@ -22,6 +24,51 @@ const bearer = (index: number, path: string) =>
 const sessionKey = SecureStoreKey.UserStoreUserTokenKey;
 
 describe('the start-up check', () => {
+  const readable = { message: 'no such user' };
+
+  it.each<[string, string, Answer | 'no answer']>([
+    ['a profile', 'confirmed', { body: { id: 'u1', role: 'guest' } }],
+    ['401', 'rejected', { status: 401, body: { message: 'expired' } }],
+    ['403 without a body', 'rejected', { status: 403, body: '' }],
+    ['404 with a readable error body', 'rejected', { status: 404, body: readable }],
+    ['404 from a gateway', 'unanswered', { status: 404, body: '<html>' }],
+    ['500 with a readable error body', 'unanswered', { status: 500, body: readable }],
+    ['502', 'unanswered', { status: 502, body: '<html>' }],
+    ['503', 'unanswered', { status: 503, body: {} }],
+    ['408', 'unanswered', { status: 408, body: readable }],
+    ['429', 'unanswered', { status: 429, body: readable }],
+    ['a profile that cannot be read', 'unanswered', { body: { pronoun: 'it' } }],
+    ['no answer at all', 'unanswered', 'no answer'],
+  ])('answered with %s ends %p', async (_name, check, answer) => {
+    const address = await deadAddress();
+    const setup = makeServices(server, {
+      baseUrl: () => (answer === 'no answer' ? address : server.baseUrl),
+    });
+    await storeSession(setup);
+    if (answer !== 'no answer') server.on('GET /auth/profile', answer);
+
+    expect(await setup.services.checkCachedToken()).toBe(check);
+    expect(bearer(0, 'GET /auth/profile')).toBe(answer === 'no answer' ? undefined : 'Bearer t1');
+    expect(setup.sessionEnd.logouts).toEqual([]);
+  });
+
+  it('answered 503 keeps the record, while the state is still notLoggedIn', async () => {
+    const setup = makeServices(server);
+    const auth = new AuthManager();
+    await storeSession(setup);
+    server.on('GET /auth/profile', { status: 503, body: {} });
+
+    await auth.checkLoginStatus();
+    // A removal would not be awaited by the logout; give it the time to happen.
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(auth.authStatus).toBe(AuthStatus.notLoggedIn);
+    expect(setup.services.loginInfo).toBeUndefined();
+    expect(setup.secureStore.values.get(sessionKey)).toBe(
+      LoginInfo.fromJson(guestSession).serialize(),
+    );
+  });
+
   it('confirms a stored session by loading its profile with the stored token', async () => {
     const setup = makeServices(server);
     await storeSession(setup);
