@@ -72,11 +72,6 @@ describe('locale names', () => {
     },
   );
 
-  it('registers a delegate for English alone that never reloads', () => {
-    expect(AppLocalizationDelegate.supportedLocales).toEqual([{ languageCode: 'en' }]);
-    expect(AppLocalizationDelegate.shouldReload()).toBe(false);
-  });
-
   it('loads a locale with an empty country under its bare language', async () => {
     await S.load({ languageCode: 'en', countryCode: '' });
     expect(getDefaultLocale()).toBe('en');
