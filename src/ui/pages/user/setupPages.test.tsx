@@ -16,10 +16,10 @@ import { NewGuestPage } from './NewGuestPage';
 import { NewUserPage } from './NewUserPage';
 
 class FakeAuthManager extends AuthManager {
-  createNewUser = jest.fn(async () => {});
-  passwordLogin = jest.fn(async () => {});
+  override createNewUser = jest.fn(async () => {});
+  override passwordLogin = jest.fn(async () => {});
   signUpResult: Result<true> = { ok: true, value: true };
-  signUp = jest.fn(async () => this.signUpResult);
+  override signUp = jest.fn(async () => this.signUpResult);
 }
 
 async function renderWith(auth: FakeAuthManager, page: React.ReactNode) {
