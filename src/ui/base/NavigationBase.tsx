@@ -11,6 +11,7 @@ import { TQTextStyle } from '#/theme/TQTextStyle';
 import { HomeViewModel } from '#/ui/pages/character/HomeViewModel';
 import { PageViewModel } from '#/ui/pages/character/PageViewModel';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
+import { ProfilePage } from '#/ui/pages/profile/ProfilePage';
 import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
 
 import { useBaseState } from './useBaseState';
@@ -23,7 +24,7 @@ const Tab = createBottomTabNavigator<Record<MainTab, undefined>>();
 const tabPages: Record<MainTab, ComponentType> = {
   Home: () => <FallbackPage feature="HomePage" />,
   Chat: () => <FallbackPage feature="ChatsView" />,
-  Profile: () => <FallbackPage feature="ProfilePage" />,
+  Profile: () => <ProfilePage />,
 };
 
 const tabs: readonly { name: MainTab; icon: TQIconName }[] = [
