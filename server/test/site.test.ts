@@ -143,7 +143,7 @@ describe('remote config', () => {
   });
 
   it('has no test endpoints unless they are switched on', async () => {
-    const plain = await startTestServer({ enableTestEndpoints: false });
+    const plain = await startTestServer({ testEndpoints: [] });
     try {
       const put = await plain.request('/dev/remote-config', {
         method: 'PUT',
@@ -154,8 +154,8 @@ describe('remote config', () => {
         json: { email: 'a@b.co', password: 'password1' },
       });
       assert.equal(account.status, 404);
-      // The identity-token stand-in belongs to the missing Google client id, not to the test switch.
-      assert.equal((await plain.request('/dev/google-token?email=a%40b.co')).status, 200);
+      // Without the switch nobody can mint a sign-in token for any address.
+      assert.equal((await plain.request('/dev/google-token?email=a%40b.co')).status, 404);
     } finally {
       await plain.close();
     }

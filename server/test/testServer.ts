@@ -5,7 +5,7 @@ import { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../buildServer.ts';
 import { DATABASE_FILE } from '../db/openDatabase.ts';
-import { defaultSettings, type Settings } from '../settings.ts';
+import { defaultSettings, TEST_ENDPOINTS, type Settings } from '../settings.ts';
 
 export const ADMIN_EMAIL = 'admin@tovina.test';
 export const ADMIN_PASSWORD = 'admin-password-for-tests';
@@ -53,7 +53,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     webDir: path.join(dataDir, 'no-web-build'),
     adminEmail: ADMIN_EMAIL,
     adminPassword: ADMIN_PASSWORD,
-    enableTestEndpoints: true,
+    testEndpoints: TEST_ENDPOINTS,
     ...overrides,
   };
   const logs: string[] = [];
