@@ -15,6 +15,7 @@ import { devRoutes } from './routes/devRoutes.ts';
 import { feedbackRoutes } from './routes/feedbackRoutes.ts';
 import { pageRoutes } from './routes/pageRoutes.ts';
 import { pictureRoutes } from './routes/pictureRoutes.ts';
+import { remoteConfigRoutes } from './routes/remoteConfigRoutes.ts';
 import { siteRoutes } from './routes/siteRoutes.ts';
 import { tagRoutes } from './routes/tagRoutes.ts';
 import { seedCatalogue } from './seed/seedCatalogue.ts';
@@ -93,6 +94,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     prefix: '/landing',
     pages: { '/tovinalink.html': 'tovinalink.html' },
   });
+  void app.register(remoteConfigRoutes, { ...routes, prefix: '/remote-config.json' });
   void app.register(siteRoutes, routes);
 
   let stopCleanUp = (): void => {};

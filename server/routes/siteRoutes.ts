@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { HttpError } from '../http/HttpError.ts';
@@ -17,19 +16,11 @@ function isHashed(webDir: string, filePath: string): boolean {
 }
 
 /**
- * The remote-config document, and the app's web build with the app's page for every other path
- * that asks for a page: the app's router decides what to show.
+ * The app's web build, with the app's page for every other path that asks for a page: the app's
+ * router decides what to show.
  */
 export const siteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { settings, remoteConfig, log } = services;
-
-  // The app reads it from its API address, which is another origin under the development server.
-  await app.register(async (config) => {
-    await config.register(cors, { origin: '*', preflight: false });
-    config.get('/remote-config.json', (_request, reply) =>
-      reply.header('cache-control', 'no-store').send(remoteConfig.values),
-    );
-  });
+  const { settings, log } = services;
 
   const webDir = settings.webDir;
   const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
