@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Identity, IdentityVerifier } from '../auth/Identity.ts';
 import { PasswordThrottle } from '../auth/PasswordThrottle.ts';
 import { generatePassword, hashPassword, verifyPassword } from '../auth/passwords.ts';
@@ -76,6 +76,12 @@ function tooManyTries(seconds: number): HttpError {
   return new HttpError(429, `Too many tries; try again in ${seconds} s`);
 }
 
+/** The password throttle's refusal, with the Retry-After that the rate limiter sends too. */
+function waitFirst(reply: FastifyReply, seconds: number): HttpError {
+  reply.header('retry-after', String(seconds));
+  return tooManyTries(seconds);
+}
+
 /** An account whose deletion time has passed is gone, even before the hourly clean-up removes it. */
 export function isDeleted(user: User, now = Date.now()): boolean {
   return user.deleteAt !== null && user.deleteAt <= now;
@@ -90,11 +96,12 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     global: false,
     errorResponseBuilder: (_request, context) => tooManyTries(Math.ceil(context.ttl / 1000)),
   });
+  // One limiter per handler: the sign-in endpoints share theirs.
   const signInLimit = {
-    rateLimit: { max: settings.signInLimitPerMinute, timeWindow: 60_000, groupId: 'sign-in' },
+    onRequest: app.rateLimit({ max: settings.signInLimitPerMinute, timeWindow: 60_000 }),
   };
   const guestLimit = {
-    rateLimit: { max: settings.guestLimitPerMinute, timeWindow: 60_000, groupId: 'guest' },
+    onRequest: app.rateLimit({ max: settings.guestLimitPerMinute, timeWindow: 60_000 }),
   };
   const throttle = new PasswordThrottle(settings.passwordFailuresBeforeDelay);
   // Apple tokens cannot be checked here; in local mode the server's own tokens stand in for them.
@@ -103,7 +110,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
   const session = (user: User, username: string | null = null, password: string | null = null) =>
     loginInfoJson(sessions.create(user.id), user.role, username, password);
 
-  app.post('/guest', { config: guestLimit }, async (request) => {
+  app.post('/guest', guestLimit, async (request) => {
     const body = readBody(request, guestInput);
     const username = `guest_${randomBytes(6).toString('hex')}`;
     const password = generatePassword();
@@ -125,10 +132,10 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
   // Guests renew their session with the generated user name, e-mail accounts with their address.
   const passwordSignIn = (loginField: Field<string>) => {
     const input = fields({ email: loginField, password: text({ max: 1024 }) });
-    return async (request: FastifyRequest) => {
+    return async (request: FastifyRequest, reply: FastifyReply) => {
       const body = readBody(request, input);
       const wait = throttle.waitSeconds(body.email);
-      if (wait > 0) throw tooManyTries(wait);
+      if (wait > 0) throw waitFirst(reply, wait);
       const user = users.getByLogin(body.email);
       const valid = await verifyPassword(body.password, user?.passwordHash ?? null);
       if (!user || !valid || isDeleted(user)) {
@@ -139,14 +146,10 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
       return session(user, body.email);
     };
   };
-  app.post(
-    '/guest/session',
-    { config: signInLimit },
-    passwordSignIn(text({ max: 254, trim: true })),
-  );
-  app.post('/session', { config: signInLimit }, passwordSignIn(email()));
+  app.post('/guest/session', signInLimit, passwordSignIn(text({ max: 254, trim: true })));
+  app.post('/session', signInLimit, passwordSignIn(email()));
 
-  app.post('/google/session', { config: signInLimit }, async (request) => {
+  app.post('/google/session', signInLimit, async (request) => {
     const body = readBody(request, tokenInput);
     const identity = await checkIdentity(services.googleIdentity, body.token, SIGN_IN_REFUSALS);
     const user = users.getByGoogleSub(identity.sub);
@@ -189,10 +192,10 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     );
     return session(user);
   };
-  app.post('/google/signup', { config: signInLimit }, signup('google'));
-  app.post('/apple/signup', { config: signInLimit }, signup('apple'));
+  app.post('/google/signup', signInLimit, signup('google'));
+  app.post('/apple/signup', signInLimit, signup('apple'));
 
-  app.post('/google/guestupgrade', { config: signInLimit }, async (request) => {
+  app.post('/google/guestupgrade', signInLimit, async (request) => {
     const guest = auth.requireUser(request);
     const body = readBody(request, tokenInput);
     if (guest.role !== 'guest') throw new HttpError(403, 'Only guest accounts can be registered');
