@@ -111,6 +111,23 @@ describe('isolation and CORS headers', () => {
   });
 });
 
+describe('a URL that does not decode', () => {
+  it('gets a JSON 400 with the isolation headers and a log line, like any bad request', async () => {
+    const reply = await server.raw('/%c0%ae');
+    assert.equal(reply.status, 400);
+    assert.equal(
+      typeof (JSON.parse(reply.body.toString()) as { message: unknown }).message,
+      'string',
+    );
+    assert.equal(reply.headers['cross-origin-opener-policy'], 'same-origin');
+    assert.equal(reply.headers['cross-origin-embedder-policy'], 'credentialless');
+    assert.ok(
+      server.logs.some((line) => /^GET \/%c0%ae 400 \d+\.\dms$/.test(line)),
+      'logged',
+    );
+  });
+});
+
 describe('remote config', () => {
   it('serves the defaults, and the test endpoint replaces them', async () => {
     const defaults = await server.request('/remote-config.json');

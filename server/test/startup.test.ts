@@ -66,6 +66,27 @@ describe('settings from the environment', () => {
   }
 });
 
+describe('the data folder', () => {
+  it('keeps the database, its journals and the token key readable by their owner only', async () => {
+    const server = await startTestServer();
+    try {
+      await server.guest(); // a write, so that the journal files exist
+      const dataDir = server.settings.dataDir;
+      for (const file of [
+        'tovina.sqlite',
+        'tovina.sqlite-wal',
+        'tovina.sqlite-shm',
+        'identity-token.key',
+      ]) {
+        const mode = (await fs.stat(path.join(dataDir, file))).mode & 0o777;
+        assert.equal(mode.toString(8), '600', file);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('restarting over the same data folder', () => {
   let dataDir: string;
   before(async () => {
