@@ -3,9 +3,20 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startTestServer, type TestServer } from './testServer.ts';
 
 const INDEX_HTML = '<!doctype html><title>Tovina AI</title><div id="root"></div>';
+
+// Big enough to be worth compressing, and shaped like what the web export writes.
+const repeated = (line: string): Buffer => Buffer.from(line.repeat(400));
+const BUILD_FILES: Record<string, Buffer> = {
+  '_expo/static/js/web/entry-5f2c9a.js': repeated('console.log("the app code");\n'),
+  '_expo/static/js/web/wa-sqlite-7d1e3b.wasm': repeated('\0asm\x01\0\0\0 module bytes '),
+  'assets/node_modules/@expo-google-fonts/poppins/Poppins_400Regular.0d7b5e.ttf':
+    repeated('glyf hmtx loca '),
+  'metadata.json': repeated('{"bundler":"metro"} '),
+};
 
 let server: TestServer;
 let webDir: string;
@@ -17,6 +28,10 @@ before(async () => {
     path.join(webDir, '_expo', 'static', 'js', 'app-0123abcd.js'),
     'console.log("app")',
   );
+  for (const [file, bytes] of Object.entries(BUILD_FILES)) {
+    await fs.mkdir(path.dirname(path.join(webDir, file)), { recursive: true });
+    await fs.writeFile(path.join(webDir, file), bytes);
+  }
   server = await startTestServer({ webDir });
 });
 after(async () => {
@@ -78,6 +93,51 @@ describe('web build', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('serving the web build as a production server would', () => {
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  for (const encoding of ['br', 'gzip'] as const) {
+    it(`sends scripts, wasm, fonts, JSON and the page ${encoding}-compressed when asked`, async () => {
+      for (const [file, bytes] of Object.entries(BUILD_FILES)) {
+        const reply = await server.raw(`/${file}`, { 'accept-encoding': `${encoding}, identity` });
+        assert.equal(reply.status, 200, file);
+        assert.equal(reply.headers['content-encoding'], encoding, file);
+        assert.match(String(reply.headers.vary), /accept-encoding/i, file);
+        assert.ok(reply.body.length < bytes.length / 4, `${file}: ${reply.body.length} bytes`);
+        assert.deepEqual(decoders[encoding](reply.body), bytes, file);
+        assert.equal(reply.headers['cross-origin-embedder-policy'], 'credentialless', file);
+      }
+      const page = await server.raw('/', { ...html, 'accept-encoding': encoding });
+      assert.equal(page.headers['content-encoding'], encoding);
+      assert.equal(decoders[encoding](page.body).toString(), INDEX_HTML);
+    });
+  }
+
+  it('compresses the API’s JSON, and nothing for a client that does not ask', async () => {
+    const { token } = await server.guest();
+    const list = await server.raw('/characters?page=1&limit=10', {
+      authorization: `Bearer ${token}`,
+      'accept-encoding': 'gzip, deflate, br',
+    });
+    assert.equal(list.headers['content-encoding'], 'br');
+    assert.equal((JSON.parse(brotliDecompressSync(list.body).toString()) as unknown[]).length, 10);
+    const plain = await server.raw(`/${Object.keys(BUILD_FILES)[0]}`);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.deepEqual(plain.body, Object.values(BUILD_FILES)[0]);
+  });
+
+  it('marks hashed files immutable, and the app’s page and other files no-cache', async () => {
+    const cacheControl = async (urlPath: string, headers: Record<string, string> = {}) =>
+      (await server.raw(urlPath, headers)).headers['cache-control'];
+    const immutable = 'public, max-age=31536000, immutable';
+    for (const file of Object.keys(BUILD_FILES).filter((name) => name !== 'metadata.json'))
+      assert.equal(await cacheControl(`/${file}`), immutable, file);
+    assert.equal(await cacheControl('/metadata.json'), 'no-cache');
+    for (const urlPath of ['/', '/index.html', '/some/screen'])
+      assert.equal(await cacheControl(urlPath, html), 'no-cache', urlPath);
   });
 });
 
