@@ -5,14 +5,15 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { HttpError } from '../http/HttpError.ts';
 import { pathOf } from '../http/installHttpBasics.ts';
 import type { RouteOptions } from '../Services.ts';
+import { CompressedBuild } from './CompressedBuild.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Expo puts content hashes into the names of everything under these folders.
-const HASHED_FOLDERS = [`_expo${path.sep}static${path.sep}`, `assets${path.sep}`];
+const HASHED_FOLDERS = [path.join('_expo', 'static'), 'assets'];
 
 function isHashed(webDir: string, filePath: string): boolean {
   const relative = path.relative(webDir, filePath);
-  return HASHED_FOLDERS.some((folder) => relative.startsWith(folder));
+  return HASHED_FOLDERS.some((folder) => relative.startsWith(`${folder}${path.sep}`));
 }
 
 /**
@@ -26,6 +27,27 @@ export const siteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
   const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebBuild) {
     log(`serving the web build from ${webDir}`);
+    const compressed = new CompressedBuild();
+    app.addHook('onReady', async () => {
+      await compressed.prepare(webDir, HASHED_FOLDERS).catch((error: unknown) => {
+        log(
+          `could not compress the web build ahead, so it is compressed per request: ${String(error)}`,
+        );
+      });
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      const file =
+        request.headers.range === undefined
+          ? compressed.lookup(pathOf(request.url), request.headers['accept-encoding'])
+          : undefined;
+      if (!file) return done();
+      void reply
+        .type(file.type)
+        .header('content-encoding', file.encoding)
+        .header('vary', 'accept-encoding')
+        .header('cache-control', IMMUTABLE)
+        .send(file.body);
+    });
     // One route per file of the build, so that the API's own prefixes keep their JSON 404s;
     // a new export is served after a restart.
     await app.register(fastifyStatic, {

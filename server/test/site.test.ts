@@ -108,6 +108,9 @@ describe('serving the web build as a production server would', () => {
         assert.match(String(reply.headers.vary), /accept-encoding/i, file);
         assert.ok(reply.body.length < bytes.length / 4, `${file}: ${reply.body.length} bytes`);
         assert.deepEqual(decoders[encoding](reply.body), bytes, file);
+        // Hashed files are compressed once at start, so their length is known.
+        if (file !== 'metadata.json')
+          assert.equal(reply.headers['content-length'], String(reply.body.length), file);
         assert.equal(reply.headers['cross-origin-embedder-policy'], 'credentialless', file);
       }
       const page = await server.raw('/', { ...html, 'accept-encoding': encoding });
