@@ -154,18 +154,27 @@ describe('isolation and CORS headers', () => {
   });
 
   it('answers CORS preflights for the API', async () => {
-    const response = await fetch(`${server.url}/conversation/chat`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization, content-type',
-      },
-    });
-    assert.equal(response.status, 204);
-    assert.equal(response.headers.get('access-control-allow-origin'), '*');
-    assert.match(response.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-    assert.match(response.headers.get('access-control-allow-methods') ?? '', /DELETE/);
+    // Each API prefix answers its own, its bare path included.
+    for (const urlPath of [
+      '/conversation/chat',
+      '/tags',
+      '/characters',
+      '/auth/profile',
+      '/feedback/feedback',
+    ]) {
+      const response = await fetch(`${server.url}${urlPath}`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization, content-type',
+        },
+      });
+      assert.equal(response.status, 204, urlPath);
+      assert.equal(response.headers.get('access-control-allow-origin'), '*', urlPath);
+      assert.match(response.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+      assert.match(response.headers.get('access-control-allow-methods') ?? '', /DELETE/);
+    }
     const guest = await server.request('/auth/guest', {
       form: { pronoun: 'he', preference: 'male' },
       headers: { origin: 'http://localhost:8081' },
