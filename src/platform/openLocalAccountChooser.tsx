@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
-import { colors } from '#/theme/colors';
-import { TQTextStyle } from '#/theme/TQTextStyle';
 import { dialogs } from '#/ui/base/DialogStore';
+import { formStyles } from '#/ui/view/formStyles';
 import { TQDialog } from '#/ui/view/TQDialog';
 import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
 import { TQSecondaryButton } from '#/ui/view/TQSecondaryButton';
@@ -27,7 +26,7 @@ function Chooser({ onDone }: { onDone: (email: string | undefined) => void }) {
       message="This is the local server's test sign-in, not Google: no Google account is used. Enter any e-mail address to sign in as that test account."
     >
       <View>
-        <Text style={styles.label} nativeID="local-google-email-label">
+        <Text style={formStyles.label} nativeID="local-google-email-label">
           E-mail address
         </Text>
         <TextInput
@@ -43,11 +42,11 @@ function Chooser({ onDone }: { onDone: (email: string | undefined) => void }) {
           keyboardType="email-address"
           inputMode="email"
           aria-labelledby="local-google-email-label"
-          style={styles.field}
+          style={formStyles.field}
           testID="local-google-email"
         />
         {error !== undefined && (
-          <Text style={styles.error} role="alert">
+          <Text style={formStyles.error} role="alert">
             {error}
           </Text>
         )}
@@ -79,17 +78,3 @@ export function openLocalAccountChooser(): Promise<string | undefined> {
     });
   });
 }
-
-const styles = StyleSheet.create({
-  label: { ...TQTextStyle.mobileSRegular, color: colors.accent, marginBottom: 8 },
-  field: {
-    ...TQTextStyle.mobileMRegular,
-    color: colors.accent,
-    borderColor: colors.muted,
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  error: { ...TQTextStyle.mobileSRegular, color: colors.destructiveRed, marginTop: 6 },
-});

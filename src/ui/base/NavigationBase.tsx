@@ -67,7 +67,7 @@ export function NavigationBase() {
           tabBarActiveTintColor: tabSelectedColor,
           tabBarInactiveTintColor: tabUnselectedColor,
           tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.panel },
-          tabBarLabelStyle: tabLabelStyle,
+          tabBarLabelStyle: { ...tabLabelStyle, lineHeight: 16 },
           sceneStyle: { backgroundColor: colors.background },
         }}
         screenListeners={({ navigation, route }) => ({

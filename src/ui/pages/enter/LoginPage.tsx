@@ -4,7 +4,6 @@ import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'r
 
 import { useModel } from '#/helper/ModelProvider';
 import { useScreenModel } from '#/helper/useScreenModel';
-import { S } from '#/l10n/S';
 import { AuthManager, AuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -14,6 +13,7 @@ import { TQDialog } from '#/ui/view/TQDialog';
 import { TQSecondaryButton } from '#/ui/view/TQSecondaryButton';
 
 import background from '../../../../assets/images/splash_background.png';
+import { AppTitle } from './AppTitle';
 import { GoogleSignInButton } from './GoogleSignInButton';
 import { LoginViewModel } from './LoginViewModel';
 import { PasswordLoginForm } from './PasswordLoginForm';
@@ -60,7 +60,6 @@ export function LoginPage() {
   const authManager = useModel(AuthManager);
   const model = useScreenModel(() => new LoginViewModel({ authManager }));
   const touches = useTwoFingerTouch(() => showPasswordDialog(authManager));
-  const texts = S.current;
 
   return (
     <View
@@ -73,10 +72,7 @@ export function LoginPage() {
     >
       <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
       <View style={styles.free10} />
-      <Text style={styles.name} role="heading" aria-level={1}>
-        {texts.appName}
-      </Text>
-      <Text style={styles.slogan}>{texts.appSlogan}</Text>
+      <AppTitle />
       <View style={styles.free1} />
       <GoogleSignInButton onPress={() => void model.signInWithGoogle()} />
       <View style={styles.gap12} />
@@ -112,13 +108,6 @@ const styles = StyleSheet.create({
   free1: { flex: 1 },
   gap12: { height: 12 },
   bottom: { height: 28 },
-  name: { ...TQTextStyle.mobile3xlBlack, color: colors.accent, textAlign: 'center' },
-  slogan: {
-    ...TQTextStyle.mobileXsRegular,
-    color: colors.accent,
-    textAlign: 'center',
-    marginTop: 12,
-  },
   guest: {
     minWidth: 260,
     minHeight: 48,

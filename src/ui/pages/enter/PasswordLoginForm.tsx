@@ -3,8 +3,7 @@ import { StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react
 
 import { getLogger } from '#/helper/LoggerMixin';
 import type { AuthManager } from '#/status/AuthManager';
-import { colors } from '#/theme/colors';
-import { TQTextStyle } from '#/theme/TQTextStyle';
+import { formStyles } from '#/ui/view/formStyles';
 import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
 
 export interface PasswordLoginErrors {
@@ -47,7 +46,7 @@ export function PasswordLoginForm({
 
   return (
     <View style={styles.form}>
-      <Text style={styles.label} nativeID="login-email-label">
+      <Text style={formStyles.label} nativeID="login-email-label">
         Email
       </Text>
       <TextInput
@@ -61,11 +60,11 @@ export function PasswordLoginForm({
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
         aria-labelledby="login-email-label"
-        style={styles.field}
+        style={formStyles.field}
         testID="login-email"
       />
-      {errors.email !== undefined && <Text style={styles.error}>{errors.email}</Text>}
-      <Text style={[styles.label, styles.secondLabel]} nativeID="login-password-label">
+      {errors.email !== undefined && <Text style={formStyles.error}>{errors.email}</Text>}
+      <Text style={[formStyles.label, styles.secondLabel]} nativeID="login-password-label">
         Password
       </Text>
       <TextInput
@@ -79,10 +78,10 @@ export function PasswordLoginForm({
         returnKeyType="go"
         onSubmitEditing={submit}
         aria-labelledby="login-password-label"
-        style={styles.field}
+        style={formStyles.field}
         testID="login-password"
       />
-      {errors.password !== undefined && <Text style={styles.error}>{errors.password}</Text>}
+      {errors.password !== undefined && <Text style={formStyles.error}>{errors.password}</Text>}
       <View style={styles.gap24} />
       <TQPrimaryButton title="Login" onPress={submit} testID="login-submit" />
       <View style={styles.gap12} />
@@ -92,18 +91,7 @@ export function PasswordLoginForm({
 
 const styles = StyleSheet.create({
   form: { alignSelf: 'stretch' },
-  label: { ...TQTextStyle.mobileSRegular, color: colors.accent, marginBottom: 6 },
   secondLabel: { marginTop: 16 },
-  field: {
-    ...TQTextStyle.mobileMRegular,
-    color: colors.accent,
-    borderColor: colors.muted,
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  error: { ...TQTextStyle.mobileSRegular, color: colors.destructiveRed, marginTop: 6 },
   gap24: { height: 24 },
   gap12: { height: 12 },
 });
