@@ -33,7 +33,9 @@ async function expectResultDialog(page: Page, title: string, message: string | R
 async function registerWithGoogle(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Register now' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Register your account' });
-  await expect(dialog.getByText('You can register your account via following methods')).toBeVisible();
+  await expect(
+    dialog.getByText('You can register your account via following methods'),
+  ).toBeVisible();
   await dialog.getByRole('button', { name: 'Sign up with Google' }).click();
   await expect(page.getByText('Local test sign-in')).toBeVisible();
   await page.getByTestId('local-google-email').fill(email);
@@ -75,7 +77,11 @@ test.describe('profile', () => {
     await page.screenshot({ path: 'test-results/profile-guest.png' });
 
     await registerWithGoogle(page, newGoogleEmail());
-    await expectResultDialog(page, 'Success', 'You have successfully signed in with Google account.');
+    await expectResultDialog(
+      page,
+      'Success',
+      'You have successfully signed in with Google account.',
+    );
     await expectAccountActions(page);
     await expect(page.getByRole('button', { name: 'Request account deletion' })).toBeVisible();
     expect(errors).toEqual([]);
