@@ -31,7 +31,7 @@ async function openFeedback() {
   await render(
     <>
       <NavigationContainer ref={navigationRef} onStateChange={settlePoppedRoutes}>
-        <Stack.Navigator>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
           <Stack.Screen name="Start">{() => <Text>Start screen</Text>}</Stack.Screen>
           <Stack.Screen name="FeedbackView">
             {() => <FeedbackView makeModel={makeModel} />}

@@ -88,7 +88,7 @@ async function renderProfile({
   await render(
     <ModelProvider models={[apiServices, authManager]}>
       <NavigationContainer ref={navigationRef} onStateChange={settlePoppedRoutes}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Profile">{() => <ProfilePage {...props} />}</Stack.Screen>
           <Stack.Screen name="FeedbackView">{() => <Text>Feedback screen</Text>}</Stack.Screen>
           <Stack.Screen name="AdminCharacterView">{() => <Text>Admin screen</Text>}</Stack.Screen>
@@ -124,6 +124,7 @@ async function press(testID: string) {
     await fireEvent.press(screen.getByTestId(testID));
   });
   await act(() => settle());
+  await act(() => jest.runOnlyPendingTimers());
 }
 
 const legalEntries = ['profile-terms', 'profile-privacy', 'profile-feedback'];
@@ -132,8 +133,14 @@ beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
 
+// The stack's card animations run on timers; faked, they fire only inside `act`. The in-process
+// replies and `settle` need the real setImmediate.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+
 afterEach(async () => {
   await act(() => dialogs.entries.forEach((entry) => entry.close()));
+  await act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 describe('ProfilePage entries', () => {
@@ -417,13 +424,17 @@ describe('ProfilePage confirmed actions', () => {
     async (deleteAt, route, message) => {
       const { server } = await renderProfile({ profile: { deleteAt: deleteAt ?? null } });
       server.on(route, { status: 500, body: { message: 'down' } });
-      const before = screen.getByTestId('profile-account-deletion').props['aria-label'];
+      const name =
+        deleteAt === undefined
+          ? 'Request account deletion'
+          : 'Revoke account deletion. Your account will be deleted on January 02, 2030.';
+      expect(screen.getByTestId('profile-account-deletion')).toHaveAccessibleName(name);
       await press('profile-account-deletion');
       await press('profile-dialog-confirm');
       expectDialog('Error', message);
       await press('dialog-ok');
       expect(screen.queryByTestId('profile-busy')).toBeNull();
-      expect(screen.getByTestId('profile-account-deletion').props['aria-label']).toBe(before);
+      expect(screen.getByTestId('profile-account-deletion')).toHaveAccessibleName(name);
     },
   );
 });

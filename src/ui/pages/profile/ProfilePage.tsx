@@ -227,7 +227,8 @@ function Entry({
   return (
     <Pressable
       role="button"
-      aria-label={title}
+      // The note is part of the name, so that a screen reader tells the date too.
+      aria-label={note === undefined ? title : `${title}. ${note}`}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
