@@ -71,7 +71,13 @@ export function LoginPage() {
       onTouchEnd={touches.onTouchEnd}
       onTouchCancel={touches.onTouchEnd}
     >
-      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
+      {/* Decorative. The web image reads only accessibilityLabel for its alt, not alt. */}
+      <Image
+        source={background}
+        accessibilityLabel=""
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
       <View style={styles.free10} />
       <Text style={styles.name} role="heading" aria-level={1}>
         {texts.appName}

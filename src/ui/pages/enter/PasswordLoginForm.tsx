@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  error: { ...TQTextStyle.mobileSRegular, color: colors.destructiveRed, marginTop: 6 },
+  error: { ...TQTextStyle.mobileSRegular, color: colors.errorText, marginTop: 6 },
   gap24: { height: 24 },
   gap12: { height: 12 },
 });
