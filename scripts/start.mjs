@@ -26,6 +26,7 @@ if (stale) {
 
 console.log('Building the web app…');
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+run('node', ['scripts/finishWebExport.mjs', 'dist']);
 
 const args = process.argv.slice(2);
 const serverEnv = { WEB_DIR: 'dist', ...env };
