@@ -2,6 +2,7 @@ import { DatabaseSync } from 'node:sqlite';
 
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './axe';
 import { createAccount, enterAsGuest, signInWithPassword, signUpWithGoogle } from './helpers';
 
 const viewport = { width: 390, height: 844 };
@@ -36,6 +37,7 @@ async function registerWithGoogle(page: Page, email: string): Promise<void> {
   await expect(
     dialog.getByText('You can register your account via following methods'),
   ).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'the registration dialog');
   await dialog.getByRole('button', { name: 'Sign up with Google' }).click();
   await expect(page.getByText('Local test sign-in')).toBeVisible();
   await page.getByTestId('local-google-email').fill(email);
@@ -75,6 +77,7 @@ test.describe('profile', () => {
     await expectGuestActions(page);
     await expect(page.getByText('Version 1.0.0')).toBeVisible();
     await page.screenshot({ path: 'test-results/profile-guest.png' });
+    await expectNoSeriousA11yViolations(page, "a guest's profile");
 
     await registerWithGoogle(page, newGoogleEmail());
     await expectResultDialog(
@@ -132,6 +135,7 @@ test.describe('profile', () => {
     await expect(page.getByRole('button', { name: 'Revoke account deletion' })).toBeVisible();
     await expect(page.getByTestId('profile-account-deletion-note')).toHaveText(notice);
     await page.screenshot({ path: 'test-results/profile-user.png' });
+    await expectNoSeriousA11yViolations(page, "a user's profile with a pending deletion");
 
     await page.getByRole('button', { name: 'Revoke account deletion' }).click();
     const revoke = page.getByRole('alertdialog', { name: 'Revoke account deletion' });
@@ -154,6 +158,7 @@ test.describe('profile', () => {
     await expect(page.getByRole('button', { name: 'Request account deletion' })).toHaveCount(0);
     await expectAccountActions(page);
     await page.screenshot({ path: 'test-results/profile-admin.png' });
+    await expectNoSeriousA11yViolations(page, "an administrator's profile");
   });
 
   test('"Delete local data" keeps the user signed in; "Log out" leads to the sign-in screen', async ({
@@ -189,6 +194,7 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Feedback' }).click();
     const field = page.getByPlaceholder('Enter your feedback');
     await expect(field).toBeFocused();
+    await expectNoSeriousA11yViolations(page, 'the feedback screen');
 
     await field.fill('   \n  ');
     await page.getByRole('button', { name: 'Submit' }).click();

@@ -379,7 +379,10 @@ describe('ProfilePage confirmed actions', () => {
     await act(() => settle());
     expect(screen.queryByTestId('profile-busy')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Success' })).toBeTruthy();
-    expect(screen.getByText('Your account will be deleted on January 02, 2030.')).toBeTruthy();
+    // In the dialog, and already in the entry's line behind it.
+    expect(screen.getAllByText('Your account will be deleted on January 02, 2030.')).toHaveLength(
+      2,
+    );
     await press('dialog-ok');
     expect(screen.getByTestId('profile-account-deletion')).toHaveTextContent(
       'Revoke account deletion',
@@ -427,7 +430,7 @@ describe('ProfilePage confirmed actions', () => {
       const name =
         deleteAt === undefined
           ? 'Request account deletion'
-          : 'Revoke account deletion. Your account will be deleted on January 02, 2030.';
+          : 'Revoke account deletion Your account will be deleted on January 02, 2030.';
       expect(screen.getByTestId('profile-account-deletion')).toHaveAccessibleName(name);
       await press('profile-account-deletion');
       await press('profile-dialog-confirm');

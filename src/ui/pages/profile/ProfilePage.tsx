@@ -99,7 +99,8 @@ export function ProfilePage({ googleSignIn, packageInfo, links }: ProfilePagePro
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.band}>
           <View style={styles.iconCircle}>
-            <Image source={appIcon} style={styles.icon} contentFit="cover" accessible={false} />
+            {/* Decorative; the web image takes its alt from accessibilityLabel alone. */}
+            <Image source={appIcon} accessibilityLabel="" style={styles.icon} contentFit="cover" />
           </View>
           <Text style={styles.nickname} role="heading" testID="profile-nickname">
             {userInfo?.nickname ?? ''}
@@ -226,9 +227,8 @@ function Entry({
 }) {
   return (
     <Pressable
+      // Named by its texts, so that a screen reader tells the date line too.
       role="button"
-      // The note is part of the name, so that a screen reader tells the date too.
-      aria-label={note === undefined ? title : `${title}. ${note}`}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
@@ -246,6 +246,9 @@ function Entry({
   );
 }
 
+// Accent at 100 of 255 over the background leaves the accent names at 4.1:1, below AA for their
+// size; at 80 they read at 5.2:1 and the band keeps its tint.
+const bandAlpha = 80;
 const iconRadius = 50;
 const cardOverlap = 36;
 
@@ -259,7 +262,7 @@ const styles = StyleSheet.create({
     paddingTop: 32,
     paddingBottom: 24 + cardOverlap,
     paddingHorizontal: 20,
-    backgroundColor: withAlpha(argb.accent, 100),
+    backgroundColor: withAlpha(argb.accent, bandAlpha),
   },
   iconCircle: {
     width: iconRadius * 2,
