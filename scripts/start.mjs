@@ -4,7 +4,8 @@ import { existsSync, statSync } from 'node:fs';
 
 const [major] = process.versions.node.split('.').map(Number);
 if (major < 22) {
-  console.error(`Tovina AI needs Node.js 22 or newer; this is ${process.version}.`);
+  // `npm start` runs this through scripts/withNode22.sh, which brings Node 22 when needed.
+  console.error(`Tovina AI needs Node.js 22 or newer; this is ${process.version}. Use npm start.`);
   process.exit(1);
 }
 
