@@ -1,5 +1,3 @@
-import { DatabaseSync } from 'node:sqlite';
-
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './axe';
@@ -73,6 +71,8 @@ test.describe('profile', () => {
   test('a guest registers with Google and then has the account actions', async ({ page }) => {
     const errors = watchErrors(page);
     await enterAsGuest(page);
+    // Behind the home tab the profile is in the page, but out of sight and out of reach.
+    await expect(page.getByTestId('profile-register')).toBeHidden();
     await openProfile(page);
     await expectGuestActions(page);
     await expect(page.getByText('Version 1.0.0')).toBeVisible();
@@ -209,6 +209,8 @@ test.describe('profile', () => {
     await expect(page.getByTestId('profile-page')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
+    // Loaded here only: the module announces itself as experimental when it loads.
+    const { DatabaseSync } = await import('node:sqlite');
     const database = new DatabaseSync(databaseFile, { readOnly: true });
     try {
       const row = database

@@ -1,5 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { type ComponentType, useMemo } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ModelProvider, type ProvidedModel } from '#/helper/ModelProvider';
 import { RateMixin } from '#/helper/RateMixin';
@@ -26,6 +28,32 @@ const tabPages: Record<MainTab, ComponentType> = {
   Chat: () => <FallbackPage feature="ChatsView" />,
   Profile: () => <ProfilePage />,
 };
+
+/**
+ * On the web the tabs not on view stay laid out behind the one on view (no native screens there),
+ * so they are hidden outright: otherwise the keyboard could still reach their controls.
+ */
+function TabPage({ page: Page }: { page: ComponentType }) {
+  const focused = useIsFocused();
+  return (
+    <View style={[styles.tabPage, !focused && styles.hiddenTab]}>
+      <Page />
+    </View>
+  );
+}
+
+// Made once, so that a redraw never remounts a page.
+const tabComponents: Record<MainTab, ComponentType> = {
+  Home: () => <TabPage page={tabPages.Home} />,
+  Chat: () => <TabPage page={tabPages.Chat} />,
+  Profile: () => <TabPage page={tabPages.Profile} />,
+};
+
+const styles = StyleSheet.create({
+  tabPage: { flex: 1 },
+  // Hidden, not removed from the layout, so that each page keeps its scroll position.
+  hiddenTab: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : {},
+});
 
 const tabs: readonly { name: MainTab; icon: TQIconName }[] = [
   { name: 'Home', icon: 'home' },
@@ -87,7 +115,7 @@ export function NavigationBase() {
           <Tab.Screen
             key={name}
             name={name}
-            component={tabPages[name]}
+            component={tabComponents[name]}
             options={{
               tabBarLabel: name,
               tabBarAccessibilityLabel: name,
