@@ -35,7 +35,10 @@ describe('buildRichText', () => {
       expect(run.style).toMatchObject({ color: '#A8A8A8', fontStyle: 'italic' });
     }
     // Nothing is dropped: the asterisks and the text between the runs stay as written.
-    expect(whole).toHaveTextContent(message, { exact: true, normalizeWhitespace: false });
+    const drawn = whole.children
+      .map((node) => (typeof node === 'string' ? node : node.children.join('')))
+      .join('');
+    expect(drawn).toBe(message);
   });
 
   it('keeps the base style for the plain text around the runs', async () => {
