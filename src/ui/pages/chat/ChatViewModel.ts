@@ -37,6 +37,8 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   readonly #now: () => number;
   #messages: readonly DisplayMessage[] = [];
   #user: ChatParticipant | undefined;
+  // Ids of the user's messages whose reply request failed; kept on screen only.
+  #undelivered: ReadonlySet<string> = new Set();
   #characterUser: ChatParticipant | undefined;
 
   private constructor(
@@ -113,22 +115,45 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     this.notifyListeners();
   }
 
+  /** The ids of the user's messages whose reply request failed, for the "Not delivered" mark. */
+  get undelivered(): ReadonlySet<string> {
+    return this.#undelivered;
+  }
+
   /** Shows and stores what the user sent, then asks for the reply without waiting for it. */
   handleSendPressed(text: string): void {
-    this._addMessage(true, text);
-    void this.getMessages(text);
+    const sent = this._addMessage(true, text);
+    void this.getMessages(text, sent.id);
   }
 
-  _addMessage(isUserMessage: boolean, text: string): void {
+  /**
+   * Asks again for the reply to a message whose request failed. The message is not stored or
+   * shown a second time; the reply, when it comes, is added like any other.
+   */
+  resend(messageId: string): void {
+    const message = this.#messages.find((candidate) => candidate.id === messageId);
+    if (!this.#undelivered.has(messageId) || message?.kind !== 'text') return;
+    this.#setUndelivered(messageId, false);
+    this.showChatStatusMessage(true);
+    this.notifyListeners();
+    void this.getMessages(message.text, messageId);
+  }
+
+  _addMessage(isUserMessage: boolean, text: string): DisplayMessage {
     const author = isUserMessage ? this.user : this.characterUser;
     this.#chatRepository.addMessage(text, this.user.id, this.character, isUserMessage);
-    this.#messages = [this.#text(author, text), ...this.#messages];
+    const message = this.#text(author, text);
+    this.#messages = [message, ...this.#messages];
     this.showChatStatusMessage(isUserMessage);
     this.notifyListeners();
+    return message;
   }
 
-  /** Asks the server for the character's reply; a failure only removes the waiting indicator. */
-  async getMessages(prompt: string): Promise<void> {
+  /**
+   * Asks the server for the character's reply. A failure removes the waiting indicator and marks
+   * the message the prompt came from, when it is given, as not delivered.
+   */
+  async getMessages(prompt: string, promptMessageId?: string): Promise<void> {
     const body = {
       prompt,
       character_id: this.character.id,
@@ -142,8 +167,16 @@ export class ChatViewModel extends LoggerMixin(Observable) {
         `Chat reply failed: ${failure instanceof Error ? failure.message : String(failure)}`,
       );
       this.showChatStatusMessage(false);
+      if (promptMessageId !== undefined) this.#setUndelivered(promptMessageId, true);
       this.notifyListeners();
     }
+  }
+
+  #setUndelivered(messageId: string, undelivered: boolean): void {
+    const next = new Set(this.#undelivered);
+    if (undelivered) next.add(messageId);
+    else next.delete(messageId);
+    this.#undelivered = next;
   }
 
   /** Adds a waiting indicator, or removes every one; the caller notifies. */
