@@ -14,3 +14,9 @@ jest.mock('expo-crypto', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   randomUUID: () => require('node:crypto').randomUUID(),
 }));
+
+// No screenshots are taken under Jest; listening must still hand back a removable subscription.
+jest.mock('expo-screen-capture', () => ({
+  ...jest.requireActual('expo-screen-capture'),
+  addScreenshotListener: () => ({ remove: () => {} }),
+}));

@@ -41,7 +41,8 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   #undelivered: ReadonlySet<string> = new Set();
   #characterUser: ChatParticipant | undefined;
 
-  private constructor(
+  /** Without the history: open a chat with `withCharacter`. Public so that screens find the model by its class. */
+  constructor(
     character: Character,
     {
       chatRepository = registry.get(ChatRepository),
