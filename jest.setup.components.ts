@@ -1,3 +1,6 @@
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
+
 // Native modules that have no JavaScript side under Jest are faked here, once, with the doubles
 // their packages ship. Services get the app's own in-memory doubles through their constructors.
 import 'react-native-gesture-handler/jestSetup';
@@ -20,3 +23,33 @@ jest.mock('expo-screen-capture', () => ({
   ...jest.requireActual('expo-screen-capture'),
   addScreenshotListener: () => ({ remove: () => {} }),
 }));
+
+// The swipe needs Reanimated's UI thread, which Jest has not: the row and both action panes are
+// drawn side by side instead, and the pane methods do nothing. Browser journeys drag for real.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { createElement, forwardRef, useImperativeHandle } = require('react') as typeof React;
+  const { View } = require('react-native') as typeof ReactNative;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const methods = { close() {}, openLeft() {}, openRight() {}, reset() {} };
+  const still = { value: 0 };
+  const Swipeable = forwardRef(function Swipeable(
+    props: {
+      children?: React.ReactNode;
+      testID?: string;
+      renderLeftActions?: (...args: unknown[]) => React.ReactNode;
+      renderRightActions?: (...args: unknown[]) => React.ReactNode;
+    },
+    ref,
+  ) {
+    useImperativeHandle(ref, () => methods);
+    return createElement(
+      View,
+      { testID: props.testID },
+      props.renderLeftActions?.(still, still, methods),
+      props.children,
+      props.renderRightActions?.(still, still, methods),
+    );
+  });
+  return { __esModule: true, default: Swipeable, SwipeDirection: { LEFT: 'left', RIGHT: 'right' } };
+});

@@ -9,7 +9,13 @@ import axios, { type AxiosAdapter, AxiosError, AxiosHeaders, type AxiosResponse 
 export const nodeHttpAdapter: AxiosAdapter = (config) =>
   new Promise((resolve, reject) => {
     const url = axios.getUri(config);
-    const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, string>;
+    const hasBody = config.data !== undefined && config.data !== null;
+    const requestHeaders = AxiosHeaders.from(config.headers);
+    // As the platform adapters do: no body, no content type.
+    if (!hasBody) requestHeaders.setContentType(null);
+    // Node sends a DELETE body only with its length given.
+    else requestHeaders.set('Content-Length', String(Buffer.byteLength(config.data as string)));
+    const headers = requestHeaders.toJSON() as Record<string, string>;
     const request = httpRequest(
       url,
       { method: (config.method ?? 'get').toUpperCase(), headers },
@@ -47,6 +53,6 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
     request.on('error', (error) =>
       reject(AxiosError.from(error, AxiosError.ERR_NETWORK, config, request)),
     );
-    if (config.data !== undefined && config.data !== null) request.write(config.data as string);
+    if (hasBody) request.write(config.data as string);
     request.end();
   });

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { type ComponentType, useMemo } from 'react';
+import { type ComponentType, lazy, Suspense, useMemo } from 'react';
 
 import { ModelProvider, type ProvidedModel } from '#/helper/ModelProvider';
 import { RateMixin } from '#/helper/RateMixin';
@@ -10,6 +10,7 @@ import { colors, withAlpha, argb } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { HomeViewModel } from '#/ui/pages/character/HomeViewModel';
 import { PageViewModel } from '#/ui/pages/character/PageViewModel';
+import { ChatsViewModel } from '#/ui/pages/chat/ChatsViewModel';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
 import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
 
@@ -19,10 +20,19 @@ export type MainTab = 'Home' | 'Chat' | 'Profile';
 
 const Tab = createBottomTabNavigator<Record<MainTab, undefined>>();
 
+// Its own chunk, with the swipe gestures and animations only it uses.
+const ChatsView = lazy(() =>
+  import('#/ui/pages/chat/ChatsView').then(({ ChatsView: page }) => ({ default: page })),
+);
+
 /** The page of each tab; each reads the models it needs from the main screen. */
 const tabPages: Record<MainTab, ComponentType> = {
   Home: () => <FallbackPage feature="HomePage" />,
-  Chat: () => <FallbackPage feature="ChatsView" />,
+  Chat: () => (
+    <Suspense fallback={null}>
+      <ChatsView />
+    </Suspense>
+  ),
   Profile: () => <FallbackPage feature="ProfilePage" />,
 };
 
@@ -43,7 +53,12 @@ function useTabModels(): ProvidedModel[] {
     return model;
   });
   const pageViewModel = useScreenModel(() => new PageViewModel());
-  return [homeViewModel, pageViewModel, registry.get(APIServices)];
+  const chatsViewModel = useScreenModel(() => {
+    const model = new ChatsViewModel();
+    model.init();
+    return model;
+  });
+  return [homeViewModel, pageViewModel, chatsViewModel, registry.get(APIServices)];
 }
 
 /** The main screen of a signed-in user: home, conversations and profile under a tab bar. */

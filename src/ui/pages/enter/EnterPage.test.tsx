@@ -7,6 +7,8 @@ import { ModelProvider } from '#/helper/ModelProvider';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
 import { APIServices, type SessionCheck } from '#/network/APIServices';
+import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { openTestingChatRepository } from '#/network/chatCache/ChatRepository.testing';
 import { MemoryLinks } from '#/platform/links.testing';
 import { MemoryPackageInfo } from '#/platform/packageInfo.testing';
 import { MemoryRemoteConfig } from '#/platform/remoteConfig.testing';
@@ -76,6 +78,8 @@ beforeAll(async () => {
       baseUrl: () => 'http://127.0.0.1:9',
     }),
   );
+  // The chat tab lists the conversations of the local store.
+  registry.register(ChatRepository, openTestingChatRepository().repository);
 });
 
 beforeEach(() => {
