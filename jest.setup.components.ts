@@ -1,9 +1,9 @@
-import type * as React from 'react';
-import type * as ReactNative from 'react-native';
-
 // Native modules that have no JavaScript side under Jest are faked here, once, with the doubles
 // their packages ship. Services get the app's own in-memory doubles through their constructors.
 import 'react-native-gesture-handler/jestSetup';
+
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // A mock factory runs before imports, so it has to require.
@@ -17,6 +17,10 @@ jest.mock('expo-crypto', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   randomUUID: () => require('node:crypto').randomUUID(),
 }));
+
+// Google sign-in's native module; the package ships its own fake (not among its exports).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');
 
 // No screenshots are taken under Jest; listening must still hand back a removable subscription.
 jest.mock('expo-screen-capture', () => ({

@@ -42,8 +42,12 @@ const tabs: readonly { name: MainTab; icon: TQIconName }[] = [
   { name: 'Profile', icon: 'person' },
 ];
 
+// The tab bar tints the label itself.
+const { color: _inkColor, ...tabLabelStyle } = TQTextStyle.mobileXsRegular;
+
 export const tabSelectedColor = colors.accent;
-export const tabUnselectedColor = withAlpha(argb.accent, 0x80);
+// 60 % keeps the labels at 5.3:1 on the bar; half (4.1:1) was below AA for their small text.
+export const tabUnselectedColor = withAlpha(argb.accent, 0x99);
 
 /** The models of the tab pages, made with the main screen and released with it. */
 function useTabModels(): ProvidedModel[] {
@@ -78,7 +82,7 @@ export function NavigationBase() {
           tabBarActiveTintColor: tabSelectedColor,
           tabBarInactiveTintColor: tabUnselectedColor,
           tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.panel },
-          tabBarLabelStyle: TQTextStyle.mobileXsRegular,
+          tabBarLabelStyle: { ...tabLabelStyle, lineHeight: 16 },
           sceneStyle: { backgroundColor: colors.background },
         }}
         screenListeners={({ navigation, route }) => ({

@@ -3,12 +3,15 @@ import { AppState, StyleSheet, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
+import { registry } from '#/helper/registry';
+import { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { AuthManager, AuthStatus, describeAuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { NavigationBase } from '#/ui/base/NavigationBase';
-import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
+import { NewGuestPage } from '#/ui/pages/user/NewGuestPage';
 
 import { EnterViewModel } from './EnterViewModel';
+import { LoginPage } from './LoginPage';
 import { SplashPage } from './SplashPage';
 import { UpdateAlertDialog } from './UpdateAlertDialog';
 
@@ -18,11 +21,11 @@ function screenFor(status: AuthStatus) {
     case AuthStatus.notDetermined:
       return <SplashPage />;
     case AuthStatus.notLoggedIn:
-      return <FallbackPage feature="LoginPage" />;
+      return <LoginPage />;
     case AuthStatus.loggedIn:
       return <NavigationBase />;
     case AuthStatus.logAsGuest:
-      return <FallbackPage feature="NewGuestPage" />;
+      return <NewGuestPage />;
   }
 }
 
@@ -34,7 +37,8 @@ export function EnterPage() {
   useEffect(() => {
     void enterViewModel.checkAppVersion();
     enterViewModel.hideSplash();
-    void authManager.checkLoginStatus();
+    // The session check may clear local chats, so it waits for the chat store to be open.
+    void registry.whenRegistered(ChatRepository).then(() => authManager.checkLoginStatus());
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') void enterViewModel.checkAppVersion();
     });
