@@ -79,8 +79,6 @@ beforeAll(async () => {
       baseUrl: () => 'http://127.0.0.1:9',
     }),
   );
-  // The chat tab lists the conversations of the local store.
-  registry.register(ChatRepository, openTestingChatRepository().repository);
 });
 
 beforeEach(() => {
