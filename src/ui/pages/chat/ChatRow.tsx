@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
@@ -23,6 +23,10 @@ export interface ChatRowProps {
 export function ChatRow({ conversation, onOpen, onDelete }: ChatRowProps) {
   const { width } = useWindowDimensions();
   const swipeable = useRef<SwipeableMethods>(null);
+  // The action lies under the row; only an open pane lets focus and screen readers reach it.
+  const [paneOpen, setPaneOpen] = useState(false);
+  // A drag ends with a release over the row; on the web that release also counts as a tap.
+  const dragged = useRef(false);
   const name = conversation.characterName;
   const remove = () => onDelete(conversation);
 
@@ -33,15 +37,20 @@ export function ChatRow({ conversation, onOpen, onDelete }: ChatRowProps) {
       friction={1.5}
       overshootRight={false}
       rightThreshold={width / 8}
+      onSwipeableOpenStartDrag={() => (dragged.current = true)}
+      onSwipeableCloseStartDrag={() => (dragged.current = true)}
+      onSwipeableWillOpen={() => setPaneOpen(true)}
+      onSwipeableClose={() => setPaneOpen(false)}
       renderRightActions={() => (
         <Pressable
           role="button"
           aria-label={chatTexts.delete}
+          aria-hidden={!paneOpen}
+          focusable={paneOpen}
           testID="chat-row-delete"
-          onPress={() => {
-            remove();
-            swipeable.current?.close();
-          }}
+          // The row goes with its conversation; closing the pane first would animate a row that
+          // is being taken away (the web's gesture code then reports a missing handler).
+          onPress={remove}
           style={[styles.action, { width: width / 4 }]}
         >
           <TQIcon name="delete" color="white" />
@@ -54,7 +63,12 @@ export function ChatRow({ conversation, onOpen, onDelete }: ChatRowProps) {
           role="button"
           aria-label={chatTexts.openChatWith(name)}
           testID="chat-row-open"
-          onPress={() => onOpen(conversation.characterId)}
+          onPressIn={() => (dragged.current = false)}
+          onPress={() => {
+            if (dragged.current) return;
+            if (paneOpen) swipeable.current?.close();
+            else onOpen(conversation.characterId);
+          }}
           accessibilityActions={[{ name: 'delete', label: chatTexts.delete }]}
           onAccessibilityAction={({ nativeEvent }) => {
             if (nativeEvent.actionName === 'delete') remove();

@@ -81,6 +81,7 @@ async function showList({ request }: { request?: ApiRequest } = {}) {
   return model;
 }
 
+const hidden = { includeHiddenElements: true };
 const anna = character('c1', 'Anna');
 const ben = character('c2', 'Ben', 'http://127.0.0.1:9/ben.png');
 const hasChatWith = (characterId: string) =>
@@ -127,7 +128,8 @@ describe('deleting', () => {
     store.repository.addMessage('hi', 'u1', anna, true);
     store.repository.addMessage('yo', 'u1', ben, true);
     await showList();
-    await fireEvent.press(screen.getAllByTestId('chat-row-delete')[0]!);
+    // Dragging opens the pane, which Jest cannot do: the action is pressed where it lies.
+    await fireEvent.press(screen.getAllByTestId('chat-row-delete', hidden)[0]!);
     expect(screen.queryByText('Anna')).toBeNull();
     expect(screen.getByText('Ben')).toBeTruthy();
     expect(dialogs.entries).toHaveLength(0);
@@ -142,7 +144,7 @@ describe('deleting', () => {
     server.on('DELETE /conversation/thread', { status: 500, body: { message: 'boom' } });
     store.repository.addMessage('hi', 'u1', anna, true);
     await showList();
-    await fireEvent.press(screen.getByTestId('chat-row-delete'));
+    await fireEvent.press(screen.getByTestId('chat-row-delete', hidden));
     await waitFor(() => expect(server.requestsTo('DELETE /conversation/thread')).toHaveLength(1));
     expect(screen.getByText("You haven't started a chat yet.")).toBeTruthy();
     expect(hasChatWith('c1')).toBe(false);

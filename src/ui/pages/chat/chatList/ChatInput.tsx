@@ -1,5 +1,12 @@
-import { useCallback } from 'react';
-import { Pressable, StyleSheet, TextInput, type TextInputKeyPressEvent, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputKeyPressEvent,
+  View,
+} from 'react-native';
 
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -24,6 +31,13 @@ export function isSendKey({ nativeEvent }: KeyPress): boolean {
   );
 }
 
+const minHeight = 44;
+const maxHeight = 132;
+
+// A browser's text area neither starts at one line nor grows with its text by itself; phones'
+// fields do both.
+const growsByItself = Platform.OS !== 'web';
+
 export interface ChatInputProps {
   text: string;
   onTextChanged: (text: string) => void;
@@ -34,6 +48,8 @@ export interface ChatInputProps {
 
 /** The multi-line message field with its send button, shown only for input that is not blank. */
 export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: ChatInputProps) {
+  const [contentHeight, setContentHeight] = useState(minHeight);
+  const height = text === '' ? minHeight : Math.min(Math.max(contentHeight, minHeight), maxHeight);
   const send = useCallback(() => {
     const trimmed = text.trim();
     if (trimmed === '') return;
@@ -56,7 +72,14 @@ export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: C
       <TextInput
         testID="chat-input"
         aria-label={chatTexts.inputHint}
-        style={styles.field}
+        style={[styles.field, !growsByItself && { height }]}
+        {...(growsByItself
+          ? {}
+          : {
+              rows: 1,
+              onContentSizeChange: (event: { nativeEvent: { contentSize: { height: number } } }) =>
+                setContentHeight(event.nativeEvent.contentSize.height),
+            })}
         value={text}
         onChangeText={onTextChanged}
         onKeyPress={onKeyPress}
@@ -96,8 +119,8 @@ const styles = StyleSheet.create({
     ...TQTextStyle.mobileMRegular,
     color: chatColors.userText,
     flex: 1,
-    minHeight: 44,
-    maxHeight: 132,
+    minHeight,
+    maxHeight,
     paddingHorizontal: 16,
     paddingTop: 11,
     paddingBottom: 11,

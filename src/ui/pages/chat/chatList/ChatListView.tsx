@@ -124,7 +124,8 @@ export function ChatListView({
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1 },
+  // A double tap hides the chat; it must not select words on the way.
+  area: { flex: 1, userSelect: 'none' },
   list: { flex: 1, backgroundColor: 'transparent' },
   content: { paddingHorizontal: 12, paddingVertical: 10 },
 });

@@ -102,9 +102,15 @@ const styles = StyleSheet.create({
   header: {
     ...TQTextStyle.mobileXsRegular,
     color: colors.muted,
-    textAlign: 'center',
+    alignSelf: 'center',
     marginTop: 8,
     marginBottom: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    // Readable over any cover picture.
+    backgroundColor: chatColors.systemBox,
   },
   system: { alignSelf: 'center' },
   bubble: { borderRadius: radius, overflow: 'hidden' },
