@@ -5,7 +5,8 @@ import { localSignInChoice } from '../server/localSignIn.ts';
 
 const [major] = process.versions.node.split('.').map(Number);
 if (major < 22) {
-  console.error(`Tovina AI needs Node.js 22 or newer; this is ${process.version}.`);
+  // `npm start` runs this through scripts/withNode22.sh, which brings Node 22 when needed.
+  console.error(`Tovina AI needs Node.js 22 or newer; this is ${process.version}. Use npm start.`);
   process.exit(1);
 }
 
