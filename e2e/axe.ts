@@ -4,8 +4,14 @@ import { expect, type Page } from '@playwright/test';
 const blocking = new Set(['serious', 'critical']);
 
 /** Runs axe on the page as it is now; fails naming each serious or critical rule and its elements. */
-export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+export async function expectNoSeriousA11yViolations(
+  page: Page,
+  label: string,
+  { skipRules = [], within }: { skipRules?: string[]; within?: string } = {},
+): Promise<void> {
+  let builder = new AxeBuilder({ page }).disableRules(skipRules);
+  if (within !== undefined) builder = builder.include(within);
+  const results = await builder.analyze();
   const found = results.violations
     .filter((violation) => blocking.has(violation.impact ?? ''))
     .map((violation) => {

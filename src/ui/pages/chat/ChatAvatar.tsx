@@ -19,6 +19,8 @@ export function ChatAvatar({ name, uri }: { name: string; uri: string | undefine
         contentFit="cover"
         onError={() => setFailedUri(uri)}
         accessible={false}
+        // Decorative: the web image takes its alt text from this label only.
+        accessibilityLabel=""
       />
     );
   }

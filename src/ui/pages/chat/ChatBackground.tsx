@@ -26,6 +26,8 @@ export function ChatBackground({ coverImage }: { coverImage: string | undefined 
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUri(coverImage)}
           accessible={false}
+          // Decorative: the web image takes its alt text from this label only.
+          accessibilityLabel=""
         />
       ) : (
         <View style={styles.placeholder} testID="chat-cover-placeholder">

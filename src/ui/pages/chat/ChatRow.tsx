@@ -46,7 +46,7 @@ export function ChatRow({ conversation, onOpen, onDelete }: ChatRowProps) {
           role="button"
           aria-label={chatTexts.delete}
           aria-hidden={!paneOpen}
-          focusable={paneOpen}
+          tabIndex={paneOpen ? 0 : -1}
           testID="chat-row-delete"
           // The row goes with its conversation; closing the pane first would animate a row that
           // is being taken away (the web's gesture code then reports a missing handler).
@@ -59,9 +59,9 @@ export function ChatRow({ conversation, onOpen, onDelete }: ChatRowProps) {
       )}
     >
       <View style={styles.row}>
+        {/* Named by what it shows: the character and the last message. */}
         <Pressable
           role="button"
-          aria-label={chatTexts.openChatWith(name)}
           testID="chat-row-open"
           onPressIn={() => (dragged.current = false)}
           onPress={() => {

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModelProvider } from '#/helper/ModelProvider';
+import { navigationRef } from '#/helper/navigation';
 import { S } from '#/l10n/S';
 import {
   openTestingChatRepository,
@@ -28,9 +31,19 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
+type Stacked = { ChatView: undefined; CharacterDetail: { character: Character } };
+const Stack = createStackNavigator<Stacked>();
+const shownDetails: Character[] = [];
+
+function DetailStandIn({ route }: StackScreenProps<Stacked, 'CharacterDetail'>) {
+  shownDetails.push(route.params.character);
+  return null;
+}
+
 async function openChat(
   fields: Partial<CharacterFields> = {},
   listener = new MemoryScreenshotListener({ canListen: false }),
+  { inStack = false } = {},
 ) {
   const { services } = makeServices(server, { adapter: nodeHttpAdapter });
   services.updateUserInfo(new UserInfo({ id: 'u1' }));
@@ -55,7 +68,18 @@ async function openChat(
       }}
     >
       <ModelProvider models={[model]}>
-        <ChatView screenshots={listener} />
+        {inStack ? (
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="ChatView">
+                {() => <ChatView screenshots={listener} />}
+              </Stack.Screen>
+              <Stack.Screen name="CharacterDetail" component={DetailStandIn} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        ) : (
+          <ChatView screenshots={listener} />
+        )}
       </ModelProvider>
     </SafeAreaProvider>,
   );
@@ -92,6 +116,15 @@ describe('the chat screen', () => {
     await openChat({ coverImage: 'http://127.0.0.1:9/cover.png' });
     expect(screen.getByTestId('chat-creator')).toHaveTextContent('Creator:', { exact: true });
     expect(screen.getByTestId('chat-cover')).toBeTruthy();
+  });
+});
+
+describe('the menu', () => {
+  it('opens the character detail with the chat’s character', async () => {
+    const { model } = await openChat({}, undefined, { inStack: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Character details' }));
+    await waitFor(() => expect(shownDetails).toEqual([model.character]));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('CharacterDetail');
   });
 });
 

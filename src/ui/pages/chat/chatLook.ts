@@ -22,7 +22,6 @@ export const chatTexts = {
   sendAgain: 'Not delivered. Send again',
   delete: 'Delete',
   deleteChatWith: (name: string) => `Delete the chat with ${name}`,
-  openChatWith: (name: string) => `Chat with ${name}`,
 } as const;
 
 /** Bubbles are at most 72 % of the screen's width and never wider than 440. */

@@ -117,6 +117,13 @@ const styles = StyleSheet.create({
   textBubble: { paddingHorizontal: 14, paddingVertical: 9 },
   userBubble: { alignSelf: 'flex-end', backgroundColor: chatColors.userBubble },
   otherBubble: { alignSelf: 'flex-start', backgroundColor: chatColors.otherBubble },
-  undelivered: { alignSelf: 'flex-end', marginTop: 3, paddingHorizontal: 4 },
+  undelivered: {
+    alignSelf: 'flex-end',
+    marginTop: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: chatColors.systemBox,
+  },
   undeliveredText: { ...TQTextStyle.mobileXsRegular, color: colors.muted },
 });
