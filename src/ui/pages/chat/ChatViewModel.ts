@@ -36,6 +36,8 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   readonly #uuids: UuidSource;
   readonly #now: () => number;
   #messages: readonly DisplayMessage[] = [];
+  // How many waiting indicators the list holds, so that a reply need not scan a long history.
+  #waitingIndicators = 0;
   #user: ChatParticipant | undefined;
   // Ids of the user's messages whose reply request failed; kept on screen only.
   #undelivered: ReadonlySet<string> = new Set();
@@ -144,7 +146,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     const author = isUserMessage ? this.user : this.characterUser;
     this.#chatRepository.addMessage(text, this.user.id, this.character, isUserMessage);
     const message = this.#text(author, text);
-    this.#messages = [message, ...this.#messages];
+    this.#messages = prepend(message, this.#messages);
     this.showChatStatusMessage(isUserMessage);
     this.notifyListeners();
     return message;
@@ -188,9 +190,11 @@ export class ChatViewModel extends LoggerMixin(Observable) {
         metadata: { type: ChatCustomMessageType.waitingReply },
         ...this.#made(this.characterUser),
       };
-      this.#messages = [indicator, ...this.#messages];
-    } else {
+      this.#messages = prepend(indicator, this.#messages);
+      this.#waitingIndicators += 1;
+    } else if (this.#waitingIndicators > 0) {
       this.#messages = this.#messages.filter((message) => !isWaitingIndicator(message));
+      this.#waitingIndicators = 0;
     }
   }
 
@@ -201,4 +205,9 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   #made(author: ChatParticipant) {
     return { id: this.#uuids.v4(), author, createdAt: this.#now() };
   }
+}
+
+/** A new list for the screen with `head` first; concat copies a long history far faster than a spread. */
+function prepend(head: DisplayMessage, list: readonly DisplayMessage[]): readonly DisplayMessage[] {
+  return [head].concat(list);
 }
