@@ -12,7 +12,7 @@ const noChat = "You haven't started a chat yet.";
 /** Opens the chat with a character from its card on the home tab. */
 async function openChatWith(page: Page, name: string): Promise<void> {
   await page.getByTestId('tab-Home').click();
-  await page.getByText(name, { exact: true }).first().click();
+  await page.getByText(name, { exact: true }).filter({ visible: true }).first().click();
   await expect(page.getByTestId('chat-view')).toBeVisible();
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
@@ -136,10 +136,14 @@ test('a chat: the reply after the waiting indicator, action text, hiding, the ch
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
+  // At the pace of a hand, a frame apart.
   for (let step = 1; step <= 15; step += 1) {
     await page.mouse.move(box.x + box.width - 20 - step * 10, y);
+    await page.waitForTimeout(16);
   }
   await page.mouse.up();
+  // The row stays pushed aside, uncovering the action.
+  await expect.poll(async () => (await row(page, aria.name).boundingBox())?.x).toBeLessThan(-50);
   const deleteAction = page.getByRole('button', { name: 'Delete', exact: true });
   await expect(deleteAction).toBeVisible();
   await expect(page.getByTestId('chat-view')).toBeHidden();
