@@ -4,8 +4,20 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const src = new URL('../src/', import.meta.url);
+const standIns = new URL('./standIns/', import.meta.url);
+
+// Packages with only a phone or browser side, replaced by small Node modules of the same API.
+const standInNames = new Set([
+  'expo-constants',
+  'expo-crypto',
+  'expo-secure-store',
+  'react-native',
+]);
 
 export async function resolve(specifier, context, nextResolve) {
+  if (standInNames.has(specifier)) {
+    return nextResolve(new URL(`${specifier}.mjs`, standIns).href, context);
+  }
   const url = specifier.startsWith('#/')
     ? new URL(specifier.slice(2), src).href
     : specifier.startsWith('.') && context.parentURL

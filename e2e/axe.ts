@@ -5,14 +5,20 @@ const blocking = new Set(['serious', 'critical']);
 
 /**
  * Runs axe on the page as it is now; fails naming each serious or critical rule and its elements.
- * `exclude` leaves out parts of the page (CSS selectors) that are not the subject of the check.
+ * `exclude` leaves out parts of the page (CSS selectors) that are not the subject of the check,
+ * `within` checks only one part, and `skipRules` names rules the design decides otherwise.
  */
 export async function expectNoSeriousA11yViolations(
   page: Page,
   label: string,
-  { exclude = [] }: { exclude?: string[] } = {},
+  {
+    exclude = [],
+    skipRules = [],
+    within,
+  }: { exclude?: string[]; skipRules?: string[]; within?: string } = {},
 ): Promise<void> {
-  let builder = new AxeBuilder({ page });
+  let builder = new AxeBuilder({ page }).disableRules(skipRules);
+  if (within !== undefined) builder = builder.include(within);
   for (const selector of exclude) builder = builder.exclude(selector);
   const results = await builder.analyze();
   const found = results.violations

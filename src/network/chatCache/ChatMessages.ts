@@ -29,9 +29,13 @@ export class ChatMessages implements ChatMessagesFields {
   readonly characterAvatar?: string;
   readonly owner?: string;
   readonly #source: MessageSource;
-  #messages: readonly ChatMessage[] | undefined;
-  // Undefined: not read yet; null: read, and there is none.
-  #lastMessage: ChatMessage | null | undefined;
+  // What is read on first use. A holder of its own: the phones' build turns private fields into
+  // properties of the instance, which freezing would make read-only.
+  readonly #read: {
+    messages?: readonly ChatMessage[];
+    // Undefined: not read yet; null: read, and there is none.
+    lastMessage?: ChatMessage | null;
+  };
 
   /** `lastMessage`, when given, was read together with the conversation. */
   constructor(fields: ChatMessagesFields, source: MessageSource, lastMessage?: ChatMessage | null) {
@@ -41,20 +45,19 @@ export class ChatMessages implements ChatMessagesFields {
     this.characterAvatar = fields.characterAvatar;
     this.owner = fields.owner;
     this.#source = source;
-    this.#lastMessage = lastMessage;
-    // Private fields stay writable, so the messages can still be read lazily.
+    this.#read = { lastMessage };
     Object.freeze(this);
   }
 
   get messages(): readonly ChatMessage[] {
-    this.#messages ??= Object.freeze(this.#source.readMessages(this.id));
-    return this.#messages;
+    this.#read.messages ??= Object.freeze(this.#source.readMessages(this.id));
+    return this.#read.messages;
   }
 
   /** The newest message; read on its own unless it came with the conversation or with all messages. */
   get lastMessage(): ChatMessage | undefined {
-    if (this.#messages !== undefined) return this.#messages.at(-1);
-    this.#lastMessage ??= this.#source.readLastMessage(this.id) ?? null;
-    return this.#lastMessage ?? undefined;
+    if (this.#read.messages !== undefined) return this.#read.messages.at(-1);
+    this.#read.lastMessage ??= this.#source.readLastMessage(this.id) ?? null;
+    return this.#read.lastMessage ?? undefined;
   }
 }

@@ -109,7 +109,8 @@ describe('the navigator', () => {
     const character = new Character({ id: 'c1', name: 'Anna' });
     const dispose = jest.spyOn(ChatViewModel.prototype, 'dispose');
     await act(() => void pushNamed('/ChatView', { character }));
-    expect(await screen.findByText('ChatView Coming soon..')).toBeTruthy();
+    expect(await screen.findByTestId('chat-view')).toBeTruthy();
+    expect(screen.getByText('Anna')).toBeTruthy();
     expect(dispose).not.toHaveBeenCalled();
     await act(() => pop());
     await act(() => jest.runOnlyPendingTimers());

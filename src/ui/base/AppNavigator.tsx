@@ -49,7 +49,8 @@ const routeOptions: { [N in ScreenName]: StackNavigationOptions } = {
   FeedbackView: CustomRoute.options('FeedbackView'),
   AdminCharacterView: CustomRoute.options('AdminCharacterView'),
   CharacterDetail: CustomRoute.options('CharacterDetail'),
-  ChatView: standardRouteOptions,
+  // The chat draws its own see-through bar over the cover picture.
+  ChatView: { ...standardRouteOptions, headerShown: false },
   ReportCharacterForm: CustomRoute.options('ReportCharacterForm'),
   MoreMenu: sheetRouteOptions,
   NewUserPage: { ...CustomRoute.options('NewUserPage'), headerShown: false },

@@ -97,8 +97,9 @@ describe('NavigationBase', () => {
     expect(
       screen.getByText('HomePage Coming soon..', { includeHiddenElements: true }),
     ).toBeTruthy();
+    // The chat tab's page loads as a chunk of its own.
     expect(
-      screen.getByText('ChatsView Coming soon..', { includeHiddenElements: true }),
+      await screen.findByText("You haven't started a chat yet.", { includeHiddenElements: true }),
     ).toBeTruthy();
     expect(screen.getByTestId('profile-page', { includeHiddenElements: true })).toBeTruthy();
   });

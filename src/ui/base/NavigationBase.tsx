@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { type ComponentType, useMemo } from 'react';
+import { type ComponentType, lazy, Suspense, useMemo } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ModelProvider, type ProvidedModel } from '#/helper/ModelProvider';
@@ -12,6 +12,7 @@ import { colors, withAlpha, argb } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { HomeViewModel } from '#/ui/pages/character/HomeViewModel';
 import { PageViewModel } from '#/ui/pages/character/PageViewModel';
+import { ChatsViewModel } from '#/ui/pages/chat/ChatsViewModel';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
 import { ProfilePage } from '#/ui/pages/profile/ProfilePage';
 import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
@@ -22,10 +23,19 @@ export type MainTab = 'Home' | 'Chat' | 'Profile';
 
 const Tab = createBottomTabNavigator<Record<MainTab, undefined>>();
 
+// Its own chunk, with the swipe gestures and animations only it uses.
+const ChatsView = lazy(() =>
+  import('#/ui/pages/chat/ChatsView').then(({ ChatsView: page }) => ({ default: page })),
+);
+
 /** The page of each tab; each reads the models it needs from the main screen. */
 const tabPages: Record<MainTab, ComponentType> = {
   Home: () => <FallbackPage feature="HomePage" />,
-  Chat: () => <FallbackPage feature="ChatsView" />,
+  Chat: () => (
+    <Suspense fallback={null}>
+      <ChatsView />
+    </Suspense>
+  ),
   Profile: () => <ProfilePage />,
 };
 
@@ -76,7 +86,12 @@ function useTabModels(): ProvidedModel[] {
     return model;
   });
   const pageViewModel = useScreenModel(() => new PageViewModel());
-  return [homeViewModel, pageViewModel, registry.get(APIServices)];
+  const chatsViewModel = useScreenModel(() => {
+    const model = new ChatsViewModel();
+    model.init();
+    return model;
+  });
+  return [homeViewModel, pageViewModel, chatsViewModel, registry.get(APIServices)];
 }
 
 /** The main screen of a signed-in user: home, conversations and profile under a tab bar. */

@@ -174,6 +174,49 @@ describe('sending', () => {
     ).toBe(true);
   });
 
+  it('marks a message whose request failed, and a resend asks again without storing it twice', async () => {
+    let failures = 1;
+    server.on('POST /conversation/chat', () =>
+      failures-- > 0
+        ? { status: 503, body: { message: 'busy' } }
+        : { body: 'Here I am.', contentType: 'text/plain' },
+    );
+    const model = open();
+    model.handleSendPressed('hi');
+    const sent = model.messages[1]!;
+    await waitFor(() => model.undelivered.size === 1);
+    expect([...model.undelivered]).toEqual([sent.id]);
+
+    model.resend(sent.id);
+    expect(model.undelivered.size).toBe(0);
+    expect(onScreen(model).slice(-2)).toEqual(['u1:hi', 'c1:waitingReply']);
+    await waitFor(() => storedTexts().length === 2);
+    expect(onScreen(model).slice(-2)).toEqual(['u1:hi', 'c1:Here I am.']);
+    expect(storedTexts()).toEqual(['user:hi', 'c1:Here I am.']);
+    expect(server.requestsTo('POST /conversation/chat').map((r) => r.fields)).toEqual([
+      { prompt: 'hi', character_id: 'c1', is_new_chat: false },
+      { prompt: 'hi', character_id: 'c1', is_new_chat: false },
+    ]);
+  });
+
+  it('marks only the message whose own request failed', async () => {
+    server.on('POST /conversation/chat', (request) =>
+      (request.fields as { prompt: string }).prompt === 'one'
+        ? { status: 500, body: { message: 'boom' } }
+        : { body: 'fine', contentType: 'text/plain' },
+    );
+    const model = open();
+    model.handleSendPressed('one');
+    const one = model.messages[1]!;
+    model.handleSendPressed('two');
+    await waitFor(() => storedTexts().length === 3 && model.undelivered.size === 1);
+    expect([...model.undelivered]).toEqual([one.id]);
+    // A message that was delivered, or one that is not there, is not sent again.
+    model.resend(model.messages[1]!.id);
+    model.resend('no-such-id');
+    expect(server.requestsTo('POST /conversation/chat')).toHaveLength(2);
+  });
+
   it('stores a reply that arrives after the chat was closed, and shows it when it opens again', async () => {
     const replies = holdReplies();
     const first = open();

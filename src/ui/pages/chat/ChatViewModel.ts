@@ -36,10 +36,15 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   readonly #uuids: UuidSource;
   readonly #now: () => number;
   #messages: readonly DisplayMessage[] = [];
+  // How many waiting indicators the list holds, so that a reply need not scan a long history.
+  #waitingIndicators = 0;
   #user: ChatParticipant | undefined;
+  // Ids of the user's messages whose reply request failed; kept on screen only.
+  #undelivered: ReadonlySet<string> = new Set();
   #characterUser: ChatParticipant | undefined;
 
-  private constructor(
+  /** Without the history: open a chat with `withCharacter`. Public so that screens find the model by its class. */
+  constructor(
     character: Character,
     {
       chatRepository = registry.get(ChatRepository),
@@ -113,22 +118,45 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     this.notifyListeners();
   }
 
+  /** The ids of the user's messages whose reply request failed, for the "Not delivered" mark. */
+  get undelivered(): ReadonlySet<string> {
+    return this.#undelivered;
+  }
+
   /** Shows and stores what the user sent, then asks for the reply without waiting for it. */
   handleSendPressed(text: string): void {
-    this._addMessage(true, text);
-    void this.getMessages(text);
+    const sent = this._addMessage(true, text);
+    void this.getMessages(text, sent.id);
   }
 
-  _addMessage(isUserMessage: boolean, text: string): void {
+  /**
+   * Asks again for the reply to a message whose request failed. The message is not stored or
+   * shown a second time; the reply, when it comes, is added like any other.
+   */
+  resend(messageId: string): void {
+    const message = this.#messages.find((candidate) => candidate.id === messageId);
+    if (!this.#undelivered.has(messageId) || message?.kind !== 'text') return;
+    this.#setUndelivered(messageId, false);
+    this.showChatStatusMessage(true);
+    this.notifyListeners();
+    void this.getMessages(message.text, messageId);
+  }
+
+  _addMessage(isUserMessage: boolean, text: string): DisplayMessage {
     const author = isUserMessage ? this.user : this.characterUser;
     this.#chatRepository.addMessage(text, this.user.id, this.character, isUserMessage);
-    this.#messages = [this.#text(author, text), ...this.#messages];
+    const message = this.#text(author, text);
+    this.#messages = prepend(message, this.#messages);
     this.showChatStatusMessage(isUserMessage);
     this.notifyListeners();
+    return message;
   }
 
-  /** Asks the server for the character's reply; a failure only removes the waiting indicator. */
-  async getMessages(prompt: string): Promise<void> {
+  /**
+   * Asks the server for the character's reply. A failure removes the waiting indicator and marks
+   * the message the prompt came from, when it is given, as not delivered.
+   */
+  async getMessages(prompt: string, promptMessageId?: string): Promise<void> {
     const body = {
       prompt,
       character_id: this.character.id,
@@ -142,8 +170,16 @@ export class ChatViewModel extends LoggerMixin(Observable) {
         `Chat reply failed: ${failure instanceof Error ? failure.message : String(failure)}`,
       );
       this.showChatStatusMessage(false);
+      if (promptMessageId !== undefined) this.#setUndelivered(promptMessageId, true);
       this.notifyListeners();
     }
+  }
+
+  #setUndelivered(messageId: string, undelivered: boolean): void {
+    const next = new Set(this.#undelivered);
+    if (undelivered) next.add(messageId);
+    else next.delete(messageId);
+    this.#undelivered = next;
   }
 
   /** Adds a waiting indicator, or removes every one; the caller notifies. */
@@ -154,9 +190,11 @@ export class ChatViewModel extends LoggerMixin(Observable) {
         metadata: { type: ChatCustomMessageType.waitingReply },
         ...this.#made(this.characterUser),
       };
-      this.#messages = [indicator, ...this.#messages];
-    } else {
+      this.#messages = prepend(indicator, this.#messages);
+      this.#waitingIndicators += 1;
+    } else if (this.#waitingIndicators > 0) {
       this.#messages = this.#messages.filter((message) => !isWaitingIndicator(message));
+      this.#waitingIndicators = 0;
     }
   }
 
@@ -167,4 +205,9 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   #made(author: ChatParticipant) {
     return { id: this.#uuids.v4(), author, createdAt: this.#now() };
   }
+}
+
+/** A new list for the screen with `head` first; concat copies a long history far faster than a spread. */
+function prepend(head: DisplayMessage, list: readonly DisplayMessage[]): readonly DisplayMessage[] {
+  return [head].concat(list);
 }

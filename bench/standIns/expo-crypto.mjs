@@ -1,0 +1,2 @@
+// Node's own generator in place of the native module.
+export { randomUUID } from 'node:crypto';

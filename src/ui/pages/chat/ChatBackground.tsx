@@ -1,0 +1,52 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { S } from '#/l10n/S';
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+import { transparentImageUri } from '#/ui/view/transparentImage';
+
+import { chatColors } from './chatLook';
+
+/** The character's cover over the dark fill, fading in; the app's name when there is none. */
+export function ChatBackground({ coverImage }: { coverImage: string | undefined }) {
+  const [failedUri, setFailedUri] = useState<string>();
+  const showCover = coverImage !== undefined && coverImage !== '' && failedUri !== coverImage;
+  return (
+    <View style={styles.fill} pointerEvents="none">
+      {showCover ? (
+        <Image
+          testID="chat-cover"
+          source={{ uri: coverImage }}
+          placeholder={{ uri: transparentImageUri }}
+          contentFit="cover"
+          placeholderContentFit="cover"
+          transition={300}
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailedUri(coverImage)}
+          accessible={false}
+          // Decorative: the web image takes its alt text from this label only.
+          accessibilityLabel=""
+        />
+      ) : (
+        <View style={styles.placeholder} testID="chat-cover-placeholder">
+          <Text
+            style={styles.placeholderText}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={12 / 32}
+          >
+            {S.current.appName}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  placeholderText: { ...TQTextStyle.mobile3xlBlack, color: chatColors.placeholder },
+});

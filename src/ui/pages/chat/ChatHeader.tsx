@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pop, pushNamed } from '#/helper/navigation';
+import { S } from '#/l10n/S';
+import type { Character } from '#/network/models/Character';
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+import { TQIcon } from '#/ui/view/TQIcon';
+
+import { chatColors, chatTexts } from './chatLook';
+
+/** The see-through bar over the cover: back, the character's name and creator, and the menu. */
+export function ChatHeader({ character, topInset }: { character: Character; topInset: number }) {
+  return (
+    <View style={[styles.bar, { paddingTop: topInset }]}>
+      <Pressable
+        role="button"
+        aria-label={chatTexts.back}
+        testID="chat-back"
+        onPress={() => pop()}
+        style={styles.icon}
+        hitSlop={8}
+      >
+        <TQIcon name="back" color={chatColors.userText} />
+      </Pressable>
+      <View style={styles.titles}>
+        <Text style={styles.name} numberOfLines={1} role="heading">
+          {character.name}
+        </Text>
+        <Text style={styles.creator} numberOfLines={1} testID="chat-creator">
+          {S.current.creatorString(character.user?.nickname ?? '')}
+        </Text>
+      </View>
+      <Pressable
+        role="button"
+        aria-label={chatTexts.characterDetail}
+        testID="chat-menu"
+        onPress={() => void pushNamed('/CharacterDetail', { character })}
+        style={styles.icon}
+        hitSlop={8}
+      >
+        <TQIcon name="menu" color={chatColors.userText} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingBottom: 6,
+    backgroundColor: chatColors.headerBar,
+  },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, alignItems: 'center' },
+  name: { ...TQTextStyle.mobileMBold, color: chatColors.userText },
+  creator: { ...TQTextStyle.mobileSRegular, color: colors.accent },
+});

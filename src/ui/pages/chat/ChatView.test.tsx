@@ -1,0 +1,234 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ModelProvider } from '#/helper/ModelProvider';
+import { navigationRef } from '#/helper/navigation';
+import { S } from '#/l10n/S';
+import {
+  openTestingChatRepository,
+  type TestingChatRepository,
+} from '#/network/chatCache/ChatRepository.testing';
+import { Character, type CharacterFields } from '#/network/models/Character';
+import { UserInfo } from '#/network/models/UserInfo';
+import { RecordingServer } from '#/network/testing/RecordingServer';
+import { nodeHttpAdapter } from '#/network/testing/nodeHttpAdapter';
+import { makeServices } from '#/network/testing/services';
+import { MemoryScreenshotListener } from '#/platform/screenshotListener.testing';
+import { SequentialUuids } from '#/platform/uuid.testing';
+
+import { ChatView } from './ChatView';
+import { ChatViewModel } from './ChatViewModel';
+
+let server: RecordingServer;
+let store: TestingChatRepository;
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+  server = await RecordingServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+type Stacked = { ChatView: undefined; CharacterDetail: { character: Character } };
+const Stack = createStackNavigator<Stacked>();
+const shownDetails: Character[] = [];
+
+function DetailStandIn({ route }: StackScreenProps<Stacked, 'CharacterDetail'>) {
+  shownDetails.push(route.params.character);
+  return null;
+}
+
+async function openChat(
+  fields: Partial<CharacterFields> = {},
+  listener = new MemoryScreenshotListener({ canListen: false }),
+  { inStack = false } = {},
+) {
+  const { services } = makeServices(server, { adapter: nodeHttpAdapter });
+  services.updateUserInfo(new UserInfo({ id: 'u1' }));
+  store = openTestingChatRepository();
+  const character = new Character({
+    id: 'c1',
+    name: 'Anna',
+    greetings: 'Hello, traveller.',
+    scenario: 'A quiet inn.',
+    ...fields,
+  });
+  const model = ChatViewModel.withCharacter(character, {
+    chatRepository: store.repository,
+    apiServices: services,
+    uuids: new SequentialUuids(),
+  });
+  const view = await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, left: 0, right: 0, bottom: 34 },
+      }}
+    >
+      <ModelProvider models={[model]}>
+        {inStack ? (
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="ChatView">
+                {() => <ChatView screenshots={listener} />}
+              </Stack.Screen>
+              <Stack.Screen name="CharacterDetail" component={DetailStandIn} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        ) : (
+          <ChatView screenshots={listener} />
+        )}
+      </ModelProvider>
+    </SafeAreaProvider>,
+  );
+  return { model, view, listener };
+}
+
+const stored = () =>
+  store.repository.getMessages('c1', 'u1')?.messages.map((m) => `${m.authorId}:${m.text}`) ?? [];
+
+const input = () => screen.getByTestId('chat-input');
+
+async function pressKey(key: string, shiftKey?: boolean) {
+  const preventDefault = jest.fn();
+  await fireEvent(input(), 'keyPress', { nativeEvent: { key, shiftKey }, preventDefault });
+  return preventDefault;
+}
+
+function replyWith(body: string) {
+  server.on('POST /conversation/chat', { body, contentType: 'text/plain' });
+}
+
+describe('the chat screen', () => {
+  it('shows the name, the creator, the opening messages and the placeholder without a cover', async () => {
+    await openChat({ user: new UserInfo({ id: 'u9', nickname: 'Mira' }) });
+    expect(screen.getByText('Anna')).toBeTruthy();
+    expect(screen.getByTestId('chat-creator')).toHaveTextContent('Creator: Mira');
+    expect(screen.getByText('Hello, traveller.')).toBeTruthy();
+    expect(screen.getByText('A quiet inn.')).toBeTruthy();
+    expect(screen.getByText(S.current.AIGenerateWarning)).toBeTruthy();
+    expect(screen.getByTestId('chat-cover-placeholder')).toHaveTextContent('Tovina AI');
+  });
+
+  it('shows "Creator: " with nothing after it for a character without a creator', async () => {
+    await openChat({ coverImage: 'http://127.0.0.1:9/cover.png' });
+    expect(screen.getByTestId('chat-creator')).toHaveTextContent('Creator:', { exact: true });
+    expect(screen.getByTestId('chat-cover')).toBeTruthy();
+  });
+});
+
+describe('the menu', () => {
+  it('opens the character detail with the chat’s character', async () => {
+    const { model } = await openChat({}, undefined, { inStack: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Character details' }));
+    await waitFor(() => expect(shownDetails).toEqual([model.character]));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('CharacterDetail');
+  });
+});
+
+describe('sending', () => {
+  it('sends the trimmed text, empties the field, and shows the reply after the indicator', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.on('POST /conversation/chat', async () => {
+      await released;
+      return { body: 'Welcome in.', contentType: 'text/plain' };
+    });
+    await openChat();
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+    await fireEvent.changeText(input(), '   hi there  ');
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    expect(input()).toHaveProp('value', '');
+    expect(screen.getByText('hi there')).toBeTruthy();
+    expect(screen.getByTestId('chat-waiting')).toBeTruthy();
+    release();
+    expect(await screen.findByText('Welcome in.')).toBeTruthy();
+    expect(screen.queryByTestId('chat-waiting')).toBeNull();
+    expect(stored()).toEqual(['user:hi there', 'c1:Welcome in.']);
+    expect(server.requestsTo('POST /conversation/chat')[0]?.fields).toMatchObject({
+      prompt: 'hi there',
+    });
+  });
+
+  it.each([[' '], ['  \n\t ']])('never sends the blank input %j', async (blank) => {
+    await openChat();
+    await fireEvent.changeText(input(), blank);
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+    await pressKey('Enter', false);
+    expect(stored()).toEqual([]);
+  });
+
+  it('sends on Enter, and keeps the line on Shift+Enter and on keys that do not report Shift', async () => {
+    replyWith('ok');
+    await openChat();
+    await fireEvent.changeText(input(), 'first line');
+    expect(await pressKey('Enter', true)).not.toHaveBeenCalled();
+    expect(await pressKey('Enter')).not.toHaveBeenCalled();
+    expect(await pressKey('a', false)).not.toHaveBeenCalled();
+    expect(stored()).toEqual([]);
+    expect(input()).toHaveProp('value', 'first line');
+
+    const preventDefault = await pressKey('Enter', false);
+    expect(preventDefault).toHaveBeenCalled();
+    expect(stored()).toEqual(['user:first line']);
+    expect(input()).toHaveProp('value', '');
+    await screen.findByText('ok');
+  });
+
+  it('marks a message whose reply failed as "Not delivered", and a tap on the mark asks again', async () => {
+    let failures = 1;
+    server.on('POST /conversation/chat', () =>
+      failures-- > 0
+        ? { status: 503, body: { message: 'busy' } }
+        : { body: 'Back again.', contentType: 'text/plain' },
+    );
+    await openChat();
+    await fireEvent.changeText(input(), 'hello?');
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    const mark = await screen.findByTestId('chat-not-delivered');
+    expect(mark).toHaveTextContent('Not delivered');
+    expect(screen.queryByTestId('chat-waiting')).toBeNull();
+    await fireEvent.press(mark);
+    expect(screen.queryByTestId('chat-not-delivered')).toBeNull();
+    expect(await screen.findByText('Back again.')).toBeTruthy();
+    expect(stored()).toEqual(['user:hello?', 'c1:Back again.']);
+  });
+});
+
+describe('hiding the chat', () => {
+  it('hides on a double tap, shows again on one tap, and keeps what was typed', async () => {
+    await openChat();
+    await fireEvent.changeText(input(), 'half a thought');
+    const chat = () => screen.getByTestId('chat-interface', { includeHiddenElements: true });
+    // One tap alone changes nothing; the second one makes the double tap.
+    await fireEvent.press(screen.getByText('Hello, traveller.'));
+    expect(chat()).toBeVisible();
+    await fireEvent.press(screen.getByTestId('chat-list'));
+    expect(chat()).not.toBeVisible();
+    expect(screen.getByTestId('chat-cover-placeholder')).toBeVisible();
+
+    await fireEvent.press(screen.getByTestId('chat-show'));
+    expect(chat()).toBeVisible();
+    expect(screen.queryByTestId('chat-show')).toBeNull();
+    expect(input()).toHaveProp('value', 'half a thought');
+  });
+});
+
+describe('screenshots', () => {
+  it('listens while the screen is open where the platform reports screenshots', async () => {
+    const listener = new MemoryScreenshotListener();
+    const { view } = await openChat({}, listener);
+    await waitFor(() => expect(listener.listeners).toBe(1));
+    await act(() => view.unmount());
+    expect(listener.listeners).toBe(0);
+  });
+
+  it('does not listen where the platform cannot report them', async () => {
+    const listener = new MemoryScreenshotListener({ canListen: false });
+    await openChat({}, listener);
+    await act(async () => {});
+    expect(listener.listeners).toBe(0);
+  });
+});

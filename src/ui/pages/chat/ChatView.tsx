@@ -1,0 +1,77 @@
+import { lazy, Suspense, useCallback, useRef, useState, type ComponentRef } from 'react';
+import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useModel } from '#/helper/ModelProvider';
+import { screenshotListener as defaultListener } from '#/platform/screenshotListener';
+import type { ScreenshotListener } from '#/platform/screenshotListener.types';
+
+import { ChatBackground } from './ChatBackground';
+import { ChatHeader } from './ChatHeader';
+import { ChatListView } from './chatList/ChatListView';
+import { chatTexts } from './chatLook';
+import { ChatViewModel } from './ChatViewModel';
+import { messageBuilders } from './messageBuilders';
+
+// Only where screenshots are reported: the QR code and the capture stay out of other bundles.
+const ShareComposer = lazy(() => import('./share/ShareComposer'));
+
+/** The chat with one character over its cover picture; the route provides the chat's model. */
+export function ChatView({ screenshots = defaultListener }: { screenshots?: ScreenshotListener }) {
+  const model = useModel(ChatViewModel);
+  const insets = useSafeAreaInsets();
+  const screen = useRef<ComponentRef<typeof View>>(null);
+  const [hidden, setHidden] = useState(false);
+  // Kept here, so that what was typed survives hiding the chat.
+  const [pendingInput, setPendingInput] = useState('');
+
+  const onSendPressed = useCallback((text: string) => model.handleSendPressed(text), [model]);
+  const onResend = useCallback((messageId: string) => model.resend(messageId), [model]);
+  const setChatUIHidden = useCallback(() => setHidden((value) => !value), []);
+
+  return (
+    <View ref={screen} collapsable={false} style={styles.screen} testID="chat-view">
+      <ChatBackground coverImage={model.character.coverImage} />
+      {hidden ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setHidden(false)}
+          role="button"
+          aria-label={chatTexts.showChat}
+          testID="chat-show"
+        />
+      ) : null}
+      {/* Hidden rather than removed, so the list keeps its place and the field its text. */}
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={[styles.chat, hidden && styles.hidden]}
+        testID="chat-interface"
+      >
+        <ChatHeader character={model.character} topInset={insets.top} />
+        <ChatListView
+          messages={model.messages}
+          user={model.user}
+          builders={messageBuilders}
+          text={pendingInput}
+          onTextChanged={setPendingInput}
+          onSendPressed={onSendPressed}
+          onMessageDoubleTap={setChatUIHidden}
+          undelivered={model.undelivered}
+          onResend={onResend}
+          bottomInset={insets.bottom}
+        />
+      </KeyboardAvoidingView>
+      {screenshots.canListen ? (
+        <Suspense fallback={null}>
+          <ShareComposer screen={screen} userId={model.user.id} listener={screenshots} />
+        </Suspense>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  chat: { flex: 1 },
+  hidden: { display: 'none' },
+});

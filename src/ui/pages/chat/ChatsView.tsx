@@ -1,0 +1,72 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useModel } from '#/helper/ModelProvider';
+import { pushNamed } from '#/helper/navigation';
+import { S } from '#/l10n/S';
+import type { ChatMessages } from '#/network/chatCache/ChatMessages';
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+import { useBaseState } from '#/ui/base/useBaseState';
+
+import { ChatRow } from './ChatRow';
+import { CharacterUnavailableError, ChatsViewModel } from './ChatsViewModel';
+
+const keyOf = (conversation: ChatMessages) => conversation.id.toHexString();
+
+/** The "Chat" tab: every conversation of the signed-in user, newest conversation last. */
+export function ChatsView() {
+  const model = useModel(ChatsViewModel);
+  const { runWithLoading, showErrorDialog, isMounted } = useBaseState();
+  const insets = useSafeAreaInsets();
+
+  const open = useCallback(
+    (characterId: string) =>
+      runWithLoading(async () => {
+        try {
+          const character = await model.openChat(characterId, isMounted);
+          void pushNamed('/ChatView', { character });
+        } catch (failure) {
+          if (!(failure instanceof CharacterUnavailableError)) throw failure;
+          showErrorDialog(S.current.error, failure.message);
+        }
+      }),
+    [model, runWithLoading, showErrorDialog, isMounted],
+  );
+  const remove = useCallback((conversation: ChatMessages) => model.delete(conversation), [model]);
+
+  return (
+    <View style={styles.page} testID="chats-view">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Text style={styles.title} role="heading">
+          {S.current.messagesViewTitle}
+        </Text>
+      </View>
+      {model.conversations.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>{S.current.noChat}</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="chats-list"
+          data={model.conversations}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <ChatRow conversation={item} onOpen={open} onDelete={remove} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.background, alignItems: 'center' },
+  title: {
+    ...TQTextStyle.mobileLRegular,
+    color: colors.accent,
+    lineHeight: 56,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  emptyText: { ...TQTextStyle.mobileMBold, color: colors.muted, textAlign: 'center' },
+});

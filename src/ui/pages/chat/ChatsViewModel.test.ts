@@ -1,0 +1,200 @@
+import axios from 'axios';
+
+import { S } from '#/l10n/S';
+import { buildVersion1Fixture } from '#/network/chatCache/buildVersion1Fixture';
+import {
+  character,
+  openTestingChatRepository,
+  settle,
+  type TestingChatRepository,
+} from '#/network/chatCache/ChatRepository.testing';
+import { UserInfo } from '#/network/models/UserInfo';
+import { ApiRequest } from '#/network/requests/ApiRequest';
+import { type Answer, RecordingServer } from '#/network/testing/RecordingServer';
+import { makeServices } from '#/network/testing/services';
+import { openTestingSqliteDriver } from '#/platform/sqliteDriver.testing';
+
+import { CharacterUnavailableError, ChatsViewModel, NotMountedError } from './ChatsViewModel';
+
+let server: RecordingServer;
+let store: TestingChatRepository;
+let services: ReturnType<typeof makeServices>['services'];
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+  server = await RecordingServer.start();
+});
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  server.reset();
+  services = makeServices(server).services;
+  services.updateUserInfo(new UserInfo({ id: 'u1' }));
+  store = openTestingChatRepository();
+});
+
+function makeModel(deps: ConstructorParameters<typeof ChatsViewModel>[0] = {}) {
+  return new ChatsViewModel({ chatRepository: store.repository, apiServices: services, ...deps });
+}
+
+const rows = (model: ChatsViewModel) =>
+  model.conversations.map((chat) => `${chat.characterName}:${chat.lastMessage?.text ?? ''}`);
+
+const anna = character('c1', 'Anna', 'https://pictures.example/anna.png');
+const ben = character('c2', 'Ben');
+
+describe('the conversation list', () => {
+  it('lists the user’s conversations in the store’s order once the store has answered', async () => {
+    store.repository.addMessage('hi', 'u1', anna, true);
+    store.repository.addMessage('hello', 'u1', anna, false);
+    store.repository.addMessage('yo', 'u1', ben, true);
+    store.repository.addMessage('not mine', 'u2', anna, true);
+    const model = makeModel();
+    model.init();
+    // Until the first notification the list is empty.
+    expect(model.conversations).toEqual([]);
+    await settle();
+    expect(rows(model)).toEqual(['Anna:hello', 'Ben:yo']);
+  });
+
+  it('follows every write to the store: a message, a new conversation, a deletion', async () => {
+    const model = makeModel();
+    const notified = jest.fn();
+    model.addListener(notified);
+    model.init();
+    await settle();
+    expect(rows(model)).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    store.repository.addMessage('first', 'u1', anna, true);
+    expect(rows(model)).toEqual(['Anna:first']);
+    store.repository.addMessage('reply', 'u1', anna, false);
+    store.repository.addMessage('other', 'u1', ben, true);
+    expect(rows(model)).toEqual(['Anna:reply', 'Ben:other']);
+    store.repository.deleteMessages('c1', 'u1');
+    expect(rows(model)).toEqual(['Ben:other']);
+  });
+
+  it('lists nothing without a profile, and still follows the store', async () => {
+    services.clearUserInfo();
+    store.repository.addMessage('hi', 'u1', anna, true);
+    const model = makeModel();
+    model.init();
+    await settle();
+    expect(rows(model)).toEqual([]);
+  });
+
+  it('hands the conversations of an older store to the user before the first reading', async () => {
+    const driver = openTestingSqliteDriver();
+    buildVersion1Fixture(driver, [
+      {
+        characterId: 'old-1',
+        characterName: 'Kept',
+        messages: [{ authorId: 'user', text: 'from before', createdAt: 1 }],
+      },
+    ]);
+    store = openTestingChatRepository(driver);
+    const model = makeModel();
+    model.init();
+    await settle();
+    expect(rows(model)).toEqual(['Kept:from before']);
+  });
+
+  it('stops following the store when disposed', async () => {
+    const model = makeModel();
+    model.init();
+    await settle();
+    model.dispose();
+    store.repository.addMessage('later', 'u1', anna, true);
+    expect(rows(model)).toEqual([]);
+  });
+});
+
+describe('opening a chat', () => {
+  beforeEach(() => store.repository.addMessage('hi', 'u1', anna, true));
+
+  const characterJson = (status: number) => ({ id: 'c1', name: 'Anna Renamed', status });
+
+  it('gives the fresh character from the server and keeps the conversation', async () => {
+    server.on('GET /characters/c1', { body: characterJson(3) });
+    const fetched = await makeModel().openChat('c1', () => true);
+    expect(fetched.name).toBe('Anna Renamed');
+    expect(store.repository.getMessages('c1', 'u1')).toBeDefined();
+  });
+
+  it.each<[string, Answer]>([
+    ['404', { status: 404, body: { message: 'There is no character with this id' } }],
+    ['410', { status: 410, body: { message: 'gone' } }],
+    ['an empty body', { status: 200, body: '', contentType: 'application/json' }],
+    ['a disabled character', { body: characterJson(4) }],
+  ])('erases the conversation and says the character is gone on %s', async (_case, answer) => {
+    server.on('GET /characters/c1', answer);
+    const opening = makeModel().openChat('c1', () => true);
+    await expect(opening).rejects.toEqual(
+      new CharacterUnavailableError(
+        'This character is not available anymore. Your chat history will be erased.',
+      ),
+    );
+    expect(store.repository.getMessages('c1', 'u1')).toBeUndefined();
+  });
+
+  it.each<[string, Answer]>([
+    ['503', { status: 503, body: { message: 'busy' } }],
+    ['500', { status: 500, body: { message: 'boom' } }],
+    ['429', { status: 429, body: { message: 'slow down' } }],
+    ['an unreadable character', { body: { id: 7 } }],
+  ])('keeps the conversation on %s and lets the failure through', async (_case, answer) => {
+    server.on('GET /characters/c1', answer);
+    const opening = makeModel().openChat('c1', () => true);
+    await expect(opening).rejects.not.toBeInstanceOf(CharacterUnavailableError);
+    await opening.catch(() => undefined);
+    expect(store.repository.getMessages('c1', 'u1')).toBeDefined();
+  });
+
+  it('keeps the conversation when no answer comes at all', async () => {
+    const unreachable = new ApiRequest(
+      axios.create({ baseURL: 'http://127.0.0.1:9', adapter: 'fetch' }),
+    );
+    const model = makeModel({ makeRequest: () => unreachable });
+    await expect(model.openChat('c1', () => true)).rejects.toThrow();
+    expect(store.repository.getMessages('c1', 'u1')).toBeDefined();
+  });
+
+  it('does nothing when the page went away while the character was fetched', async () => {
+    server.on('GET /characters/c1', { status: 404, body: { message: 'gone' } });
+    const opening = makeModel().openChat('c1', () => false);
+    await expect(opening).rejects.toEqual(new NotMountedError());
+    expect(store.repository.getMessages('c1', 'u1')).toBeDefined();
+  });
+});
+
+describe('deleting a row', () => {
+  it.each([
+    ['answers', { body: { message: 'Thread deleted' } }],
+    ['fails', { status: 500, body: { message: 'boom' } }],
+  ])(
+    'removes it on the device at once and asks the server to forget it; the server %s',
+    async (_case, answer) => {
+      server.on('DELETE /conversation/thread', answer);
+      store.repository.addMessage('hi', 'u1', anna, true);
+      store.repository.addMessage('yo', 'u1', ben, true);
+      const model = makeModel();
+      model.init();
+      await settle();
+      model.delete(model.conversations[0]!);
+      expect(rows(model)).toEqual(['Ben:yo']);
+      await settle();
+      expect(server.requestsTo('DELETE /conversation/thread').map((r) => r.fields)).toEqual([
+        { character_id: 'c1' },
+      ]);
+      expect(store.repository.getMessages('c1', 'u1')).toBeUndefined();
+    },
+  );
+
+  it('does nothing on the device without a profile', () => {
+    store.repository.addMessage('hi', 'u1', anna, true);
+    services.clearUserInfo();
+    makeModel().deleteLocalMessages('c1');
+    expect(store.repository.getMessages('c1', 'u1')).toBeDefined();
+  });
+});

@@ -1,0 +1,139 @@
+import { useCallback, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputKeyPressEvent,
+  View,
+} from 'react-native';
+
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+import { TQIcon } from '#/ui/view/TQIcon';
+
+import { chatColors, chatTexts } from '../chatLook';
+
+/** A key press as the platforms report it; only hardware keyboards say whether Shift was down. */
+export type KeyPress = TextInputKeyPressEvent & {
+  nativeEvent: { shiftKey?: boolean; isComposing?: boolean };
+};
+
+/**
+ * Enter on a keyboard that reports Shift, with Shift up and no composition running. Key presses
+ * that do not say (a phone's own keyboard) never send, so its return key makes a new line.
+ */
+export function isSendKey({ nativeEvent }: KeyPress): boolean {
+  return (
+    nativeEvent.key === 'Enter' &&
+    nativeEvent.shiftKey === false &&
+    nativeEvent.isComposing !== true
+  );
+}
+
+const minHeight = 44;
+const maxHeight = 132;
+
+// A browser's text area neither starts at one line nor grows with its text by itself; phones'
+// fields do both.
+const growsByItself = Platform.OS !== 'web';
+
+export interface ChatInputProps {
+  text: string;
+  onTextChanged: (text: string) => void;
+  /** Gets the input without the white space around it; never a blank one. */
+  onSendPressed: (text: string) => void;
+  bottomInset: number;
+}
+
+/** The multi-line message field with its send button, shown only for input that is not blank. */
+export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: ChatInputProps) {
+  const [contentHeight, setContentHeight] = useState(minHeight);
+  const height = text === '' ? minHeight : Math.min(Math.max(contentHeight, minHeight), maxHeight);
+  const send = useCallback(() => {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    onSendPressed(trimmed);
+    onTextChanged('');
+  }, [text, onSendPressed, onTextChanged]);
+
+  const onKeyPress = useCallback(
+    (event: KeyPress) => {
+      if (!isSendKey(event)) return;
+      // Enter sends; the line break it would type stays out of the field.
+      event.preventDefault();
+      send();
+    },
+    [send],
+  );
+
+  return (
+    <View style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
+      <TextInput
+        testID="chat-input"
+        aria-label={chatTexts.inputHint}
+        style={[styles.field, !growsByItself && { height }]}
+        {...(growsByItself
+          ? {}
+          : {
+              rows: 1,
+              onContentSizeChange: (event: { nativeEvent: { contentSize: { height: number } } }) =>
+                setContentHeight(event.nativeEvent.contentSize.height),
+            })}
+        value={text}
+        onChangeText={onTextChanged}
+        onKeyPress={onKeyPress}
+        placeholder={chatTexts.inputHint}
+        placeholderTextColor={colors.muted}
+        multiline
+        submitBehavior="newline"
+        cursorColor={colors.accent}
+        selectionColor={colors.accent}
+      />
+      {text.trim() === '' ? null : (
+        <Pressable
+          testID="chat-send"
+          role="button"
+          aria-label={chatTexts.send}
+          onPress={send}
+          style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+          hitSlop={8}
+        >
+          <TQIcon name="send" color={chatColors.userText} size={22} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    gap: 8,
+    backgroundColor: chatColors.headerBar,
+  },
+  field: {
+    ...TQTextStyle.mobileMRegular,
+    color: chatColors.userText,
+    flex: 1,
+    minHeight,
+    maxHeight,
+    paddingHorizontal: 16,
+    paddingTop: 11,
+    paddingBottom: 11,
+    borderRadius: 22,
+    backgroundColor: colors.panel,
+  },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: chatColors.userBubble,
+  },
+  pressed: { opacity: 0.7 },
+});

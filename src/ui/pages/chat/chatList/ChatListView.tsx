@@ -1,0 +1,131 @@
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
+
+import { bubbleMaxWidth } from '../chatLook';
+import type { ChatParticipant, DisplayMessage } from '../DisplayMessage';
+import { ChatInput } from './ChatInput';
+import { dateHeaderText, isGrouped, needsDateHeader } from './chatRows';
+import { DoubleTapDetector } from './DoubleTapDetector';
+import { type MessageBuilders, MessageRow } from './MessageRow';
+
+export interface ChatListViewProps {
+  /** Newest first: position 0 shows at the bottom. */
+  messages: readonly DisplayMessage[];
+  /** Whose messages go on the right. */
+  user: ChatParticipant;
+  builders: MessageBuilders;
+  /** The text in the input field. */
+  text: string;
+  onTextChanged: (text: string) => void;
+  /** Gets the input without the white space around it; never a blank one. */
+  onSendPressed: (text: string) => void;
+  /** A double tap on a message or on the list's background. */
+  onMessageDoubleTap: () => void;
+  /** Messages marked "Not delivered"; a tap on the mark calls `onResend`. */
+  undelivered: ReadonlySet<string>;
+  onResend: (messageId: string) => void;
+  bottomInset?: number;
+}
+
+const keyOf = (message: DisplayMessage) => message.id;
+
+/** The chat's messages in an inverted list, newest at the bottom, above the input field. */
+export function ChatListView({
+  messages,
+  user,
+  builders,
+  text,
+  onTextChanged,
+  onSendPressed,
+  onMessageDoubleTap,
+  undelivered,
+  onResend,
+  bottomInset = 0,
+}: ChatListViewProps) {
+  const { width } = useWindowDimensions();
+  const maxWidth = bubbleMaxWidth(width);
+  const list = useRef<FlatList<DisplayMessage>>(null);
+  const [taps] = useState(() => new DoubleTapDetector());
+
+  // Each row reads its neighbours here and gets plain values, so a new message draws only the
+  // rows whose header or grouping it changes.
+  const renderItem = useCallback<ListRenderItem<DisplayMessage>>(
+    ({ item, index }) => {
+      const older = messages[index + 1];
+      const newer = index > 0 ? messages[index - 1] : undefined;
+      return (
+        <MessageRow
+          message={item}
+          isFromUser={item.author.id === user.id}
+          header={
+            needsDateHeader(item, older) ? dateHeaderText(item.createdAt, Date.now()) : undefined
+          }
+          groupedWithOlder={isGrouped(item, older)}
+          groupedWithNewer={isGrouped(item, newer)}
+          maxWidth={maxWidth}
+          undelivered={undelivered.has(item.id)}
+          builders={builders}
+          onResend={onResend}
+        />
+      );
+    },
+    [messages, user.id, maxWidth, undelivered, builders, onResend],
+  );
+
+  const send = useCallback(
+    (sent: string) => {
+      onSendPressed(sent);
+      list.current?.scrollToOffset({ offset: 0, animated: true });
+    },
+    [onSendPressed],
+  );
+
+  return (
+    <>
+      <Pressable
+        style={styles.area}
+        onPress={() => {
+          if (taps.tap()) onMessageDoubleTap();
+        }}
+        // The gesture belongs to the messages; it is no control of its own.
+        accessible={false}
+        focusable={false}
+      >
+        <FlatList
+          ref={list}
+          testID="chat-list"
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={messages}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          inverted
+          initialNumToRender={20}
+          maxToRenderPerBatch={20}
+          windowSize={9}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="interactive"
+        />
+      </Pressable>
+      <ChatInput
+        text={text}
+        onTextChanged={onTextChanged}
+        onSendPressed={send}
+        bottomInset={bottomInset}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A double tap hides the chat; it must not select words on the way.
+  area: { flex: 1, userSelect: 'none' },
+  list: { flex: 1, backgroundColor: 'transparent' },
+  content: { paddingHorizontal: 12, paddingVertical: 10 },
+});

@@ -1,0 +1,30 @@
+import { toCssColor } from '#/theme/colors';
+
+/** The chat's own colours, beside the app's tokens. */
+export const chatColors = {
+  userBubble: toCssColor(0xff6f61e8),
+  otherBubble: toCssColor(0xfff5f5f7),
+  userText: toCssColor(0xfff5f5f5),
+  otherText: toCssColor(0xff1c191d),
+  placeholder: toCssColor(0xff282a2e),
+  headerBar: 'rgba(28, 29, 33, 0.6)',
+  systemBox: 'rgba(28, 29, 33, 0.7)',
+} as const;
+
+/** Texts the chat screens show that are not in the app's text table. */
+export const chatTexts = {
+  inputHint: 'Message',
+  send: 'Send',
+  back: 'Back',
+  characterDetail: 'Character details',
+  showChat: 'Show the chat',
+  notDelivered: 'Not delivered',
+  sendAgain: 'Not delivered. Send again',
+  delete: 'Delete',
+  deleteChatWith: (name: string) => `Delete the chat with ${name}`,
+} as const;
+
+/** Bubbles are at most 72 % of the screen's width and never wider than 440. */
+export function bubbleMaxWidth(screenWidth: number): number {
+  return Math.min(screenWidth * 0.72, 440);
+}
