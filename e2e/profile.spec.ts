@@ -194,11 +194,9 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Feedback' }).click();
     const field = page.getByPlaceholder('Enter your feedback');
     await expect(field).toBeFocused();
-    // Only the feedback screen itself: the stack keeps the screens below it in the page, hidden
-    // from assistive technology but not yet from the keyboard.
-    await expectNoSeriousA11yViolations(page, 'the feedback screen', {
-      exclude: ['[aria-hidden="true"]'],
-    });
+    // Once the screen has faded in, the one below is out of view and out of the keyboard's reach.
+    await expect(page.getByRole('button', { name: 'Delete guest profile' })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, 'the feedback screen');
 
     await field.fill('   \n  ');
     await page.getByRole('button', { name: 'Submit' }).click();

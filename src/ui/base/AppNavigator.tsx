@@ -12,6 +12,8 @@ import { FeedbackView } from '#/ui/pages/feedback/FeedbackView';
 import { NewUserPage } from '#/ui/pages/user/NewUserPage';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
 
+import { ScreenFrame } from './ScreenFrame';
+
 const Stack = createStackNavigator<ParamList>();
 
 type ScreenProps<N extends ScreenName> = { route: { params: ScreenParams[N] } };
@@ -67,7 +69,11 @@ const components = Object.fromEntries(
 /** The app's routes; the entry screen stays at the bottom for the whole run. */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="EnterPage" screenOptions={appBar}>
+    <Stack.Navigator
+      initialRouteName="EnterPage"
+      screenOptions={appBar}
+      screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+    >
       {screenNames.map((name) => (
         <Stack.Screen
           key={name}

@@ -1,0 +1,24 @@
+import { useIsFocused } from '@react-navigation/native';
+import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+/**
+ * A screen covered by another stays in the page on the web, hidden from assistive technology but
+ * not from the keyboard; marking it inert takes it out of the keyboard's reach too.
+ */
+export function ScreenFrame({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const frame = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = frame.current as unknown as HTMLElement | null;
+    if (node) node.inert = !focused;
+  }, [focused]);
+  return (
+    <View ref={frame} style={styles.frame}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });
