@@ -1,5 +1,5 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 
 import { CustomRoute, sheetRouteOptions, standardRouteOptions } from '#/helper/CustomRoute';
 import type { ParamList } from '#/helper/navigation';
@@ -12,11 +12,21 @@ import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
 
 const Stack = createStackNavigator<ParamList>();
 
+// Screens reached only after sign-in load as chunks of their own, off the first paint's path.
+const SearchPage = lazy(() =>
+  import('#/ui/pages/search/SearchPage').then((module) => ({ default: module.SearchPage })),
+);
+
 type ScreenProps<N extends ScreenName> = { route: { params: ScreenParams[N] } };
 
 /** The screen of each route; a screen that is not built yet shows the fall-back page. */
 const screens: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
   EnterPage: () => <EnterPage />,
+  SearchPage: () => (
+    <Suspense>
+      <SearchPage />
+    </Suspense>
+  ),
   ChatView: ({ route }) => <ChatRoute character={route.params.character} />,
   FallbackPage: ({ route }) => <FallbackPage feature={route.params.feature} />,
 };
@@ -39,7 +49,7 @@ const appBar: StackNavigationOptions = {
 
 const routeOptions: { [N in ScreenName]: StackNavigationOptions } = {
   EnterPage: { ...standardRouteOptions, headerShown: false },
-  SearchPage: CustomRoute.options('SearchPage'),
+  SearchPage: { ...CustomRoute.options('SearchPage'), headerShown: false },
   FeedbackView: CustomRoute.options('FeedbackView'),
   AdminCharacterView: CustomRoute.options('AdminCharacterView'),
   CharacterDetail: CustomRoute.options('CharacterDetail'),

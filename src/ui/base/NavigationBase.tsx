@@ -8,6 +8,7 @@ import { useScreenModel } from '#/helper/useScreenModel';
 import { APIServices } from '#/network/APIServices';
 import { colors, withAlpha, argb } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
+import { HomePage } from '#/ui/pages/character/HomePage';
 import { HomeViewModel } from '#/ui/pages/character/HomeViewModel';
 import { PageViewModel } from '#/ui/pages/character/PageViewModel';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
@@ -21,7 +22,7 @@ const Tab = createBottomTabNavigator<Record<MainTab, undefined>>();
 
 /** The page of each tab; each reads the models it needs from the main screen. */
 const tabPages: Record<MainTab, ComponentType> = {
-  Home: () => <FallbackPage feature="HomePage" />,
+  Home: HomePage,
   Chat: () => <FallbackPage feature="ChatsView" />,
   Profile: () => <FallbackPage feature="ProfilePage" />,
 };
