@@ -22,6 +22,7 @@ import { colors } from '#/theme/colors';
 import { AppNavigator } from '#/ui/base/AppNavigator';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { LoadingOverlay } from '#/ui/base/LoadingOverlay';
+import { SnackBarHost } from '#/ui/base/SnackBarHost';
 import { EnterViewModel } from '#/ui/pages/enter/EnterViewModel';
 
 export const appTitle = 'Tovina AI';
@@ -97,6 +98,7 @@ export function MyApp() {
             >
               <AppNavigator />
             </NavigationContainer>
+            <SnackBarHost />
             <DialogHost />
             <LoadingOverlay />
           </ModelProvider>

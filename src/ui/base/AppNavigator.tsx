@@ -16,6 +16,24 @@ const Stack = createStackNavigator<ParamList>();
 const SearchPage = lazy(() =>
   import('#/ui/pages/search/SearchPage').then((module) => ({ default: module.SearchPage })),
 );
+const CharacterDetailView = lazy(() =>
+  import('#/ui/pages/character/CharacterDetailView').then((module) => ({
+    default: module.CharacterDetailView,
+  })),
+);
+const MoreMenu = lazy(() =>
+  import('#/ui/pages/character/MoreMenu').then((module) => ({ default: module.MoreMenu })),
+);
+const ReportCharacterForm = lazy(() =>
+  import('#/ui/pages/character/ReportCharacterForm').then((module) => ({
+    default: module.ReportCharacterForm,
+  })),
+);
+const AdminCharacterView = lazy(() =>
+  import('#/ui/pages/admin/AdminCharacterView').then((module) => ({
+    default: module.AdminCharacterView,
+  })),
+);
 
 type ScreenProps<N extends ScreenName> = { route: { params: ScreenParams[N] } };
 
@@ -25,6 +43,26 @@ const screens: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
   SearchPage: () => (
     <Suspense>
       <SearchPage />
+    </Suspense>
+  ),
+  CharacterDetail: ({ route }) => (
+    <Suspense>
+      <CharacterDetailView character={route.params.character} />
+    </Suspense>
+  ),
+  MoreMenu: ({ route }) => (
+    <Suspense>
+      <MoreMenu character={route.params.character} />
+    </Suspense>
+  ),
+  ReportCharacterForm: ({ route }) => (
+    <Suspense>
+      <ReportCharacterForm character={route.params.character} />
+    </Suspense>
+  ),
+  AdminCharacterView: () => (
+    <Suspense>
+      <AdminCharacterView />
     </Suspense>
   ),
   ChatView: ({ route }) => <ChatRoute character={route.params.character} />,

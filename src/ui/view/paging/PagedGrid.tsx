@@ -30,6 +30,8 @@ export interface PagedGridProps<T> {
   keyOf: (item: T) => string;
   /** Pulling the grid down; it can always be pulled, whatever it shows. */
   onRefresh: () => void;
+  /** Anything else the cards are drawn from, so that they are drawn again when it changes. */
+  extraData?: unknown;
   testID?: string;
 }
 
@@ -45,6 +47,7 @@ export function PagedGrid<T>({
   renderItem,
   keyOf,
   onRefresh,
+  extraData,
   testID,
 }: PagedGridProps<T>) {
   useObservable(controller);
@@ -83,6 +86,7 @@ export function PagedGrid<T>({
         key={`columns-${columns}`}
         ref={attachList}
         data={controller.items}
+        extraData={extraData}
         numColumns={columns}
         // Pages are only ever appended, and may repeat a record: the position keeps keys unique.
         keyExtractor={(item, index) => `${keyOf(item)}@${index}`}

@@ -133,7 +133,8 @@ export class PagingController<T> extends Observable {
 
   /** Asks for the page the list needs now, if any and not asked for already in this state. */
   requestIfNeeded(): void {
-    if (this.#requested || this.isDisposed) return;
+    // Without a listener nobody would hear the request; it waits until one is added.
+    if (this.#requested || this.isDisposed || this.#requestListeners.size === 0) return;
     const { nextPageKey } = this.#state;
     if (nextPageKey === undefined) return;
     const status = this.status;
