@@ -14,3 +14,7 @@ jest.mock('expo-crypto', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   randomUUID: () => require('node:crypto').randomUUID(),
 }));
+
+// Google sign-in's native module; the package ships its own fake (not among its exports).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');

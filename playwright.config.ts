@@ -66,6 +66,9 @@ export default defineConfig({
       DATA_DIR: dataDir,
       WEB_DIR: 'dist',
       ENABLE_TEST_ENDPOINTS: 'true',
+      // Every journey signs in from the same address, far faster than a person would.
+      SIGN_IN_LIMIT_PER_MINUTE: '10000',
+      GUEST_LIMIT_PER_MINUTE: '10000',
       LOG_REQUESTS: 'false',
     },
   },

@@ -31,8 +31,8 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash-page')).toBeVisible();
 
     await page.clock.runFor(1_100);
-    // Nobody is signed in on a fresh browser; the sign-in screen comes with its own work.
-    await expect(page.getByText('LoginPage Coming soon..')).toBeVisible();
+    // Nobody is signed in on a fresh browser.
+    await expect(page.getByRole('button', { name: 'Continue as guest' })).toBeVisible();
 
     // The reinstall marker went into the secure store, sealed: no stored value is readable text.
     const stored = await page.evaluate(async () => {

@@ -34,6 +34,6 @@ test('a build below the recommendation is offered the update once a day', async 
 
   await page.reload();
   await expect(page.getByTestId('splash-page')).toBeVisible();
-  await expect(page.getByText('LoginPage Coming soon..')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue as guest' })).toBeVisible();
   await expect(page.getByText('New version available')).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 // `npm start`: installs what is missing, builds the web app and starts the local server with it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { localSignInChoice } from '../server/localSignIn.ts';
 
 const [major] = process.versions.node.split('.').map(Number);
 if (major < 22) {
@@ -26,11 +27,20 @@ if (stale) {
 console.log('Building the web app…');
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
 
+const args = process.argv.slice(2);
+const serverEnv = { WEB_DIR: 'dist', ...env };
+
+const hostIndex = args.indexOf('--host');
+const host = (hostIndex >= 0 ? args[hostIndex + 1] : undefined) ?? env.HOST ?? '127.0.0.1';
+const { testEndpoints, message } = localSignInChoice(host, env);
+if (testEndpoints !== undefined) serverEnv.ENABLE_TEST_ENDPOINTS = testEndpoints;
+if (message !== undefined) console.log(message);
+
 // The local server answers the app's API and serves the web build (with --port, --host, --dir).
 const server = spawn(
   process.execPath,
-  ['--disable-warning=ExperimentalWarning', 'server/main.ts', ...process.argv.slice(2)],
-  { stdio: 'inherit', env: { WEB_DIR: 'dist', ...env } },
+  ['--disable-warning=ExperimentalWarning', 'server/main.ts', ...args],
+  { stdio: 'inherit', env: serverEnv },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

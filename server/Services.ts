@@ -31,3 +31,6 @@ export type Services = {
   remoteConfig: RemoteConfig;
   log: (line: string) => void;
 };
+
+/** What every route plugin is registered with. */
+export type RouteOptions = { services: Services };

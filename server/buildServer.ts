@@ -3,19 +3,21 @@ import { Authenticator } from './auth/Authenticator.ts';
 import { GoogleIdTokens } from './auth/GoogleIdTokens.ts';
 import { LocalIdentityTokens, loadIdentitySecret } from './auth/LocalIdentityTokens.ts';
 import { openDatabase } from './db/openDatabase.ts';
-import { installHttpBasics } from './http/installHttpBasics.ts';
+import { frameworkErrorHandler, installHttpBasics } from './http/installHttpBasics.ts';
 import { cleanUp, ensureAdmin, scheduleCleanUp } from './maintenance.ts';
 import { PictureCache } from './pictures/PictureCache.ts';
 import { RemoteConfig } from './RemoteConfig.ts';
 import { createReplyEngine } from './replies/createReplyEngine.ts';
-import { registerAuthRoutes } from './routes/authRoutes.ts';
-import { registerCatalogueRoutes } from './routes/catalogueRoutes.ts';
-import { registerConversationRoutes } from './routes/conversationRoutes.ts';
-import { registerDevRoutes } from './routes/devRoutes.ts';
-import { registerInboxRoutes } from './routes/inboxRoutes.ts';
-import { registerModerationRoutes } from './routes/moderationRoutes.ts';
-import { registerPictureRoutes } from './routes/pictureRoutes.ts';
-import { registerSiteRoutes } from './routes/siteRoutes.ts';
+import { authRoutes } from './routes/authRoutes.ts';
+import { characterRoutes } from './routes/characterRoutes.ts';
+import { conversationRoutes } from './routes/conversationRoutes.ts';
+import { devRoutes } from './routes/devRoutes.ts';
+import { feedbackRoutes } from './routes/feedbackRoutes.ts';
+import { pageRoutes } from './routes/pageRoutes.ts';
+import { pictureRoutes } from './routes/pictureRoutes.ts';
+import { remoteConfigRoutes } from './routes/remoteConfigRoutes.ts';
+import { siteRoutes } from './routes/siteRoutes.ts';
+import { tagRoutes } from './routes/tagRoutes.ts';
 import { seedCatalogue } from './seed/seedCatalogue.ts';
 import type { Services } from './Services.ts';
 import { checkSettings, type Settings } from './settings.ts';
@@ -67,16 +69,33 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     bodyLimit: settings.bodyLimitBytes,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: 'idle',
+    frameworkErrors: frameworkErrorHandler(log, settings.logRequests),
   });
-  installHttpBasics(app, log, settings.logRequests);
-  registerAuthRoutes(app, services);
-  registerCatalogueRoutes(app, services);
-  registerModerationRoutes(app, services);
-  registerInboxRoutes(app, services);
-  registerConversationRoutes(app, services);
-  registerPictureRoutes(app, services);
-  registerDevRoutes(app, services);
-  registerSiteRoutes(app, services);
+  installHttpBasics(app, {
+    log,
+    logRequests: settings.logRequests,
+    bodyLimit: settings.bodyLimitBytes,
+  });
+  // Each route module is a plugin with its prefix; unknown paths under a prefix get a JSON 404.
+  const routes = { services };
+  void app.register(authRoutes, { ...routes, prefix: '/auth' });
+  void app.register(tagRoutes, { ...routes, prefix: '/tags' });
+  void app.register(characterRoutes, { ...routes, prefix: '/characters' });
+  void app.register(conversationRoutes, { ...routes, prefix: '/conversation' });
+  void app.register(feedbackRoutes, { ...routes, prefix: '/feedback' });
+  void app.register(pictureRoutes, { ...routes, prefix: '/pictures' });
+  if (settings.testEndpoints.length > 0)
+    void app.register(devRoutes, { ...routes, prefix: '/dev' });
+  void app.register(pageRoutes, {
+    prefix: '/legal',
+    pages: { '/tovina/tos.html': 'tos.html', '/tovina/privacy.html': 'privacy.html' },
+  });
+  void app.register(pageRoutes, {
+    prefix: '/landing',
+    pages: { '/tovinalink.html': 'tovinalink.html' },
+  });
+  void app.register(remoteConfigRoutes, { ...routes, prefix: '/remote-config.json' });
+  void app.register(siteRoutes, routes);
 
   let stopCleanUp = (): void => {};
   app.addHook('onReady', async () => {

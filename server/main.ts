@@ -35,7 +35,13 @@ function start(): void {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   app.listen({ port: settings.port, host: settings.host }).then(
-    (address) => console.log(`Tovina AI is running: open ${address}/ in a browser`),
+    (address) => {
+      console.log(`Tovina AI is running: open ${address}/ in a browser`);
+      if (settings.testEndpoints.length > 0) {
+        const names = settings.testEndpoints.map((name) => `/dev/${name}`).join(', ');
+        console.log(`Test endpoints on: ${names}. Never on a server others rely on.`);
+      }
+    },
     (error: unknown) => {
       console.error(
         `Could not start the server: ${error instanceof Error ? error.message : String(error)}`,

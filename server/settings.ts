@@ -2,11 +2,15 @@ import path from 'node:path';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
+/** The /dev/ endpoints, each of which can be switched on alone. */
+export const TEST_ENDPOINTS = ['google-token', 'remote-config', 'accounts'] as const;
+export type TestEndpoint = (typeof TEST_ENDPOINTS)[number];
+
 export type Settings = {
   port: number;
   host: string;
   dataDir: string;
-  /** Base address put into picture URLs; empty means "the address the request came to". */
+  /** Base address put into picture URLs; empty means "the address this server listens on". */
   publicUrl: string;
   webDir: string;
   tokenTtlSeconds: number;
@@ -18,12 +22,18 @@ export type Settings = {
   /** Empty means: generate one at first start and keep it in the data folder. */
   identityTokenSecret: string;
   deletionDelayDays: number;
-  enableTestEndpoints: boolean;
+  testEndpoints: readonly TestEndpoint[];
   chatCompletionsUrl: string;
   chatModel: string;
   chatApiKey: string;
   chatTimeoutMs: number;
   bodyLimitBytes: number;
+  /** Per client address and minute, over all sign-in endpoints together. */
+  signInLimitPerMinute: number;
+  /** Guest accounts per client address and minute. */
+  guestLimitPerMinute: number;
+  /** Failed password sign-ins for one account before each further try has to wait. */
+  passwordFailuresBeforeDelay: number;
   logRequests: boolean;
 };
 
@@ -41,12 +51,15 @@ export const defaultSettings: Settings = {
   googleCertsUrl: 'https://www.googleapis.com/oauth2/v3/certs',
   identityTokenSecret: '',
   deletionDelayDays: 30,
-  enableTestEndpoints: false,
+  testEndpoints: [],
   chatCompletionsUrl: '',
   chatModel: '',
   chatApiKey: '',
   chatTimeoutMs: 30_000,
   bodyLimitBytes: 64 * 1024,
+  signInLimitPerMinute: 60,
+  guestLimitPerMinute: 20,
+  passwordFailuresBeforeDelay: 5,
   logRequests: true,
 };
 
@@ -76,6 +89,23 @@ function readFlag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+/** "true" for all test endpoints, "false" for none, or a comma-separated list of their names. */
+function readTestEndpoints(env: Env, name: string, fallback: readonly TestEndpoint[]) {
+  const raw = readText(env, name, '').toLowerCase();
+  if (raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return TEST_ENDPOINTS;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return [];
+  const names = raw.split(',').map((part) => part.trim());
+  for (const part of names) {
+    if (!(TEST_ENDPOINTS as readonly string[]).includes(part)) {
+      throw new SettingsError(
+        `${name} must be true, false or a list of ${TEST_ENDPOINTS.join(', ')}; got "${part}"`,
+      );
+    }
+  }
+  return TEST_ENDPOINTS.filter((endpoint) => names.includes(endpoint));
 }
 
 function readFolder(env: Env, name: string, fallback: string): string {
@@ -126,11 +156,7 @@ export function settingsFromEnv(env: Env): Settings {
       0,
       3650,
     ),
-    enableTestEndpoints: readFlag(
-      env,
-      'ENABLE_TEST_ENDPOINTS',
-      defaultSettings.enableTestEndpoints,
-    ),
+    testEndpoints: readTestEndpoints(env, 'ENABLE_TEST_ENDPOINTS', defaultSettings.testEndpoints),
     chatCompletionsUrl: readUrl(env, 'CHAT_COMPLETIONS_URL', defaultSettings.chatCompletionsUrl),
     chatModel: readText(env, 'CHAT_MODEL', defaultSettings.chatModel),
     chatApiKey: env.CHAT_API_KEY ?? defaultSettings.chatApiKey,
@@ -141,6 +167,27 @@ export function settingsFromEnv(env: Env): Settings {
       defaultSettings.bodyLimitBytes,
       1024,
       10 * 1024 * 1024,
+    ),
+    signInLimitPerMinute: readInteger(
+      env,
+      'SIGN_IN_LIMIT_PER_MINUTE',
+      defaultSettings.signInLimitPerMinute,
+      1,
+      1_000_000,
+    ),
+    guestLimitPerMinute: readInteger(
+      env,
+      'GUEST_LIMIT_PER_MINUTE',
+      defaultSettings.guestLimitPerMinute,
+      1,
+      1_000_000,
+    ),
+    passwordFailuresBeforeDelay: readInteger(
+      env,
+      'PASSWORD_FAILURES_BEFORE_DELAY',
+      defaultSettings.passwordFailuresBeforeDelay,
+      1,
+      1000,
     ),
     logRequests: readFlag(env, 'LOG_REQUESTS', defaultSettings.logRequests),
   };

@@ -16,7 +16,6 @@ import { routeObserver } from '#/helper/RouteObserver';
 import { useScreenModel } from '#/helper/useScreenModel';
 import { resolveLocale } from '#/l10n/intl';
 import { AppLocalizationDelegate, type S } from '#/l10n/S';
-import { SContext } from '#/l10n/useS';
 import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { AppNavigator } from '#/ui/base/AppNavigator';
@@ -83,26 +82,24 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <SContext.Provider value={texts}>
-          <ModelProvider models={models}>
-            <StatusBar style="light" />
-            <NavigationContainer
-              ref={navigationRef}
-              theme={theme}
-              documentTitle={{ formatter: () => appTitle }}
-              onReady={() => routeObserver.didChangeStack(stackKeys())}
-              onStateChange={() => {
-                settlePoppedRoutes();
-                routeObserver.didChangeStack(stackKeys());
-              }}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-            <SnackBarHost />
-            <DialogHost />
-            <LoadingOverlay />
-          </ModelProvider>
-        </SContext.Provider>
+        <ModelProvider models={models}>
+          <StatusBar style="light" />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            documentTitle={{ formatter: () => appTitle }}
+            onReady={() => routeObserver.didChangeStack(stackKeys())}
+            onStateChange={() => {
+              settlePoppedRoutes();
+              routeObserver.didChangeStack(stackKeys());
+            }}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <SnackBarHost />
+          <DialogHost />
+          <LoadingOverlay />
+        </ModelProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -8,7 +8,7 @@ import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { MemoryRemoteConfig } from '#/platform/remoteConfig.testing';
 import { AuthManager, AuthStatus } from '#/status/AuthManager';
 
-import { checkProxy, configure } from './main';
+import { configure } from './main';
 
 beforeEach(() => {
   registry.resetForTesting();
@@ -16,11 +16,6 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  it('runs checkProxy before any flavour is set', async () => {
-    await checkProxy();
-    expect(AppConfig.flavor).toBeUndefined();
-  });
-
   it('fixes the production flavour, prepares remote config and fills the registry', async () => {
     const remoteConfig = new MemoryRemoteConfig();
     const chatStore = openTestingChatRepository().repository;

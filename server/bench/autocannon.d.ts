@@ -17,6 +17,8 @@ declare module 'autocannon' {
   };
   export type Options = {
     url: string;
+    method?: string;
+    body?: string;
     amount?: number;
     connections?: number;
     pipelining?: number;

@@ -1,7 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 /** Bump by one whenever a migration is added below. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 // migrations[i] takes the database from version i to version i + 1.
 const migrations: readonly string[] = [
@@ -96,14 +96,35 @@ const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Thread ids are never reused, so a reply that was pending while its thread was deleted cannot
+  // land in a thread made later; the message count is kept in the row instead of counted per chat.
+  `
+  CREATE TABLE threads_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    character_id TEXT NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+    message_count INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, character_id)
+  );
+  INSERT INTO threads_next (id, user_id, character_id, message_count, created_at)
+    SELECT t.id, t.user_id, t.character_id,
+           (SELECT COUNT(*) FROM thread_messages m WHERE m.thread_id = t.id), t.created_at
+    FROM threads t;
+  DROP TABLE threads;
+  ALTER TABLE threads_next RENAME TO threads;
+  `,
 ];
 
 if (migrations.length !== SCHEMA_VERSION) {
   throw new Error(`schema: ${migrations.length} migrations for version ${SCHEMA_VERSION}`);
 }
 
-/** Brings the database up to SCHEMA_VERSION, one transaction per step. */
-export function migrate(db: DatabaseSync): void {
+/**
+ * Brings the database up to `target` (SCHEMA_VERSION unless a test stops early), one transaction
+ * per step. Foreign keys are off meanwhile, so that rebuilding a table does not cascade.
+ */
+export function migrate(db: DatabaseSync, target = SCHEMA_VERSION): void {
   const row = db.prepare('PRAGMA user_version').get() as { user_version: number } | undefined;
   const current = row?.user_version ?? 0;
   if (current > SCHEMA_VERSION) {
@@ -111,16 +132,24 @@ export function migrate(db: DatabaseSync): void {
       `The database has schema version ${current}, newer than this server (${SCHEMA_VERSION})`,
     );
   }
-  for (let version = current; version < SCHEMA_VERSION; version += 1) {
-    db.exec('BEGIN IMMEDIATE');
-    try {
-      db.exec(migrations[version] ?? '');
-      // PRAGMA takes no bound parameters; the value is our own integer.
-      db.exec(`PRAGMA user_version = ${version + 1}`);
-      db.exec('COMMIT');
-    } catch (error) {
-      db.exec('ROLLBACK');
-      throw error;
+  if (current >= target) return;
+  db.exec('PRAGMA foreign_keys = OFF');
+  try {
+    for (let version = current; version < target; version += 1) {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        db.exec(migrations[version] ?? '');
+        const broken = db.prepare('PRAGMA foreign_key_check').all();
+        if (broken.length > 0) throw new Error(`migration ${version + 1} broke foreign keys`);
+        // PRAGMA takes no bound parameters; the value is our own integer.
+        db.exec(`PRAGMA user_version = ${version + 1}`);
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
     }
+  } finally {
+    db.exec('PRAGMA foreign_keys = ON');
   }
 }

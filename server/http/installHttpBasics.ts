@@ -1,16 +1,16 @@
+import compress from '@fastify/compress';
+import formBody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { parseFormBody } from './formBody.ts';
 import { HttpError } from './HttpError.ts';
 
-const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Cache-Control';
-const ALLOWED_METHODS = 'GET, HEAD, POST, PUT, DELETE, OPTIONS';
+export type Log = (line: string) => void;
 
 export function pathOf(url: string): string {
   const end = url.indexOf('?');
   return end === -1 ? url : url.slice(0, end);
 }
 
-function sendError(reply: FastifyReply, error: HttpError): void {
+export function sendError(reply: FastifyReply, error: HttpError): void {
   if (error.statusCode === 401) reply.header('www-authenticate', 'Bearer');
   const body =
     error.code === undefined
@@ -39,48 +39,52 @@ function toHttpError(error: FastifyError): HttpError | undefined {
   return undefined;
 }
 
+// SQLite on the web needs a cross-origin isolated page; errors carry them too.
+function isolate(reply: FastifyReply): void {
+  reply.header('cross-origin-opener-policy', 'same-origin');
+  reply.header('cross-origin-embedder-policy', 'credentialless');
+}
+
+function logLine(request: FastifyRequest, reply: FastifyReply): string {
+  // The path only: query strings may carry e-mail addresses.
+  return `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`;
+}
+
 /**
- * Cross-cutting HTTP behaviour: form bodies, CORS for the dev server on another port, the
- * isolation headers the web build's SQLite needs, one log line per request, JSON errors.
+ * Answers the requests that the router refuses before any hook runs (a URL that does not decode):
+ * with the same headers, error body and log line as every other reply.
+ */
+export function frameworkErrorHandler(log: Log, logRequests: boolean) {
+  return (_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    isolate(reply);
+    sendError(reply, new HttpError(400, 'The address is not valid'));
+    if (logRequests) log(logLine(request, reply));
+  };
+}
+
+/**
+ * Cross-cutting HTTP behaviour: form bodies, compression, the isolation headers, one log line per
+ * request, JSON errors. Register it before the routes.
  */
 export function installHttpBasics(
   app: FastifyInstance,
-  log: (line: string) => void,
-  logRequests: boolean,
+  options: { log: Log; logRequests: boolean; bodyLimit: number },
 ): void {
+  const { log, logRequests, bodyLimit } = options;
   // Bodies are JSON or form fields; plain text would only hide a client's mistake.
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, parseFormBody(String(body)));
-    },
-  );
+  void app.register(formBody, { bodyLimit });
+  // Scripts, wasm, fonts, pages and JSON; pictures are PNG already.
+  void app.register(compress, { encodings: ['br', 'gzip'] });
 
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('cross-origin-embedder-policy', 'credentialless');
+    isolate(reply);
     done();
-  });
-
-  // Preflight for every path: the API uses bearer tokens, not cookies, so any origin may call it.
-  app.options('*', (_request, reply) => {
-    void reply
-      .code(204)
-      .header('access-control-allow-methods', ALLOWED_METHODS)
-      .header('access-control-allow-headers', ALLOWED_HEADERS)
-      .header('access-control-max-age', '600')
-      .send();
   });
 
   if (logRequests) {
     app.addHook('onResponse', (request, reply, done) => {
-      // The path only: query strings may carry e-mail addresses.
-      log(
-        `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      );
+      log(logLine(request, reply));
       done();
     });
   }

@@ -1,4 +1,4 @@
-import { integer, optional } from './validate.ts';
+import { integer, optional } from './fields.ts';
 
 export const pageField = optional(integer({ min: 1, max: 10_000 }), 1);
 

@@ -16,7 +16,7 @@ export class ListCache {
     let page = this.pages.get(key);
     if (page === undefined) {
       page = build();
-      // Keys include the Host header, so bound the map against clients that vary it.
+      // Keys include the base address, one per address the server is reached at: bound it anyway.
       if (this.pages.size >= this.maxEntries) this.pages.clear();
       this.pages.set(key, page);
     }

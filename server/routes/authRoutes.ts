@@ -1,11 +1,14 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Identity, IdentityVerifier } from '../auth/Identity.ts';
+import { PasswordThrottle } from '../auth/PasswordThrottle.ts';
 import { generatePassword, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { email, fields, oneOf, readBody, text, type Field } from '../http/fields.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { loginInfoJson, userInfoJson } from '../http/records.ts';
-import { email, oneOf, readBody, text, type Field } from '../http/validate.ts';
-import type { Services } from '../Services.ts';
+import { apiScope } from '../http/scopes.ts';
+import type { RouteOptions } from '../Services.ts';
 import type { User } from '../store/UserStore.ts';
 
 export const PRONOUNS = ['he', 'she', 'they'] as const;
@@ -14,12 +17,15 @@ export const PREFERENCES = ['male', 'female', 'other'] as const;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const identityToken = text({ max: 8192, trim: true });
-const signupFields = {
+const guestInput = fields({ pronoun: oneOf(PRONOUNS), preference: oneOf(PREFERENCES) });
+const tokenInput = fields({ token: identityToken });
+const signupInput = fields({
   token: identityToken,
   nickname: text({ max: 40, trim: true }),
   pronoun: oneOf(PRONOUNS),
   preference: oneOf(PREFERENCES),
-};
+});
+const emptyInput = fields({});
 
 /**
  * The sign-in and sign-up clients read an error code only from a 401, so those refusals are 401s.
@@ -66,21 +72,46 @@ function orAlreadyRegistered<T>(refusals: Refusals, write: () => T): T {
   }
 }
 
+function tooManyTries(seconds: number): HttpError {
+  return new HttpError(429, `Too many tries; try again in ${seconds} s`);
+}
+
+/** The password throttle's refusal, with the Retry-After that the rate limiter sends too. */
+function waitFirst(reply: FastifyReply, seconds: number): HttpError {
+  reply.header('retry-after', String(seconds));
+  return tooManyTries(seconds);
+}
+
 /** An account whose deletion time has passed is gone, even before the hourly clean-up removes it. */
 export function isDeleted(user: User, now = Date.now()): boolean {
   return user.deleteAt !== null && user.deleteAt <= now;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
+/** Sign-in, sign-up, the profile and account deletion, under /auth. */
+export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { users, sessions, auth, settings } = services;
+  await apiScope(app);
+  // Limits per client address; the 429 carries Retry-After.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => tooManyTries(Math.ceil(context.ttl / 1000)),
+  });
+  // One limiter per handler: the sign-in endpoints share theirs.
+  const signInLimit = {
+    onRequest: app.rateLimit({ max: settings.signInLimitPerMinute, timeWindow: 60_000 }),
+  };
+  const guestLimit = {
+    onRequest: app.rateLimit({ max: settings.guestLimitPerMinute, timeWindow: 60_000 }),
+  };
+  const throttle = new PasswordThrottle(settings.passwordFailuresBeforeDelay);
   // Apple tokens cannot be checked here; in local mode the server's own tokens stand in for them.
   const appleIdentity = services.localTokens;
 
   const session = (user: User, username: string | null = null, password: string | null = null) =>
     loginInfoJson(sessions.create(user.id), user.role, username, password);
 
-  app.post('/auth/guest', async (request) => {
-    const body = readBody(request, { pronoun: oneOf(PRONOUNS), preference: oneOf(PREFERENCES) });
+  app.post('/guest', guestLimit, async (request) => {
+    const body = readBody(request, guestInput);
     const username = `guest_${randomBytes(6).toString('hex')}`;
     const password = generatePassword();
     const user = users.insert({
@@ -99,20 +130,27 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   });
 
   // Guests renew their session with the generated user name, e-mail accounts with their address.
-  const passwordSignIn = (loginField: Field<string>) => async (request: FastifyRequest) => {
-    const body = readBody(request, { email: loginField, password: text({ max: 1024 }) });
-    const user = users.getByLogin(body.email);
-    const valid = await verifyPassword(body.password, user?.passwordHash ?? null);
-    if (!user || !valid || isDeleted(user)) {
-      throw new HttpError(401, 'The e-mail address or password is wrong');
-    }
-    return session(user, body.email);
+  const passwordSignIn = (loginField: Field<string>) => {
+    const input = fields({ email: loginField, password: text({ max: 1024 }) });
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      const body = readBody(request, input);
+      const wait = throttle.waitSeconds(body.email);
+      if (wait > 0) throw waitFirst(reply, wait);
+      const user = users.getByLogin(body.email);
+      const valid = await verifyPassword(body.password, user?.passwordHash ?? null);
+      if (!user || !valid || isDeleted(user)) {
+        throttle.failed(body.email);
+        throw new HttpError(401, 'The e-mail address or password is wrong');
+      }
+      throttle.succeeded(body.email);
+      return session(user, body.email);
+    };
   };
-  app.post('/auth/guest/session', passwordSignIn(text({ max: 254, trim: true })));
-  app.post('/auth/session', passwordSignIn(email()));
+  app.post('/guest/session', signInLimit, passwordSignIn(text({ max: 254, trim: true })));
+  app.post('/session', signInLimit, passwordSignIn(email()));
 
-  app.post('/auth/google/session', async (request) => {
-    const body = readBody(request, { token: identityToken });
+  app.post('/google/session', signInLimit, async (request) => {
+    const body = readBody(request, tokenInput);
     const identity = await checkIdentity(services.googleIdentity, body.token, SIGN_IN_REFUSALS);
     const user = users.getByGoogleSub(identity.sub);
     if (!user || isDeleted(user)) {
@@ -126,7 +164,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   });
 
   const signup = (provider: 'google' | 'apple') => async (request: FastifyRequest) => {
-    const body = readBody(request, signupFields);
+    const body = readBody(request, signupInput);
     const identity = await checkIdentity(
       provider === 'google' ? services.googleIdentity : appleIdentity,
       body.token,
@@ -154,12 +192,12 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     );
     return session(user);
   };
-  app.post('/auth/google/signup', signup('google'));
-  app.post('/auth/apple/signup', signup('apple'));
+  app.post('/google/signup', signInLimit, signup('google'));
+  app.post('/apple/signup', signInLimit, signup('apple'));
 
-  app.post('/auth/google/guestupgrade', async (request) => {
+  app.post('/google/guestupgrade', signInLimit, async (request) => {
     const guest = auth.requireUser(request);
-    const body = readBody(request, { token: identityToken });
+    const body = readBody(request, tokenInput);
     if (guest.role !== 'guest') throw new HttpError(403, 'Only guest accounts can be registered');
     const identity = await checkIdentity(services.googleIdentity, body.token, UPGRADE_REFUSALS);
     if (
@@ -181,19 +219,21 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     return session(upgraded);
   });
 
-  app.get('/auth/profile', (request) => userInfoJson(auth.requireUser(request)));
+  app.get('/profile', (request) => userInfoJson(auth.requireUser(request)));
 
-  app.post('/auth/deletion', (request) => {
+  app.post('/deletion', (request) => {
     const user = auth.requireUser(request);
+    readBody(request, emptyInput);
     // A second request keeps the date of the first.
     if (user.deleteAt === null)
       users.setDeleteAt(user.id, Date.now() + settings.deletionDelayDays * DAY_MS);
     return userInfoJson(users.getById(user.id) ?? user);
   });
 
-  app.post('/auth/deletionrevoke', (request) => {
+  app.post('/deletionrevoke', (request) => {
     const user = auth.requireUser(request);
+    readBody(request, emptyInput);
     users.setDeleteAt(user.id, null);
     return userInfoJson({ ...user, deleteAt: null });
   });
-}
+};

@@ -1,38 +1,41 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { fields, integer, optional, readBody, readQuery, textList } from '../http/fields.ts';
 import { notFound } from '../http/HttpError.ts';
 import { publicBase } from '../http/origin.ts';
-import { characterJson } from '../http/records.ts';
 import { limitField, offsetOf, pageField } from '../http/paging.ts';
-import { integer, optional, readBody, readQuery, textList } from '../http/validate.ts';
-import type { Services } from '../Services.ts';
+import { characterJson } from '../http/records.ts';
+import type { RouteOptions } from '../Services.ts';
 import { CHARACTER_STATUS } from '../store/CatalogueStore.ts';
 
 const statusField = integer({ min: CHARACTER_STATUS.draft, max: CHARACTER_STATUS.disabled });
+const pendingQuery = fields({
+  page: pageField,
+  limit: limitField(10),
+  status: optional(statusField, CHARACTER_STATUS.draft),
+});
+const statusInput = fields({
+  ids: textList({ maxItems: 100, maxLength: 64 }),
+  status: statusField,
+});
 
-export function registerModerationRoutes(app: FastifyInstance, services: Services): void {
+/** The moderation queue, for administrators; inside the /characters routes. */
+export const moderationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { auth, catalogue, settings } = services;
 
-  app.get('/characters/admin/pendinglist', (request) => {
+  app.get('/admin/pendinglist', (request) => {
     auth.requireAdmin(request);
-    const query = readQuery(request, {
-      page: pageField,
-      limit: limitField(10),
-      status: optional(statusField, CHARACTER_STATUS.draft),
-    });
+    const query = readQuery(request, pendingQuery);
     const base = publicBase(request, settings.publicUrl);
     return catalogue
       .listByStatus(query.status, query.limit, offsetOf(query))
       .map((character) => characterJson(character, base));
   });
 
-  app.post('/characters/status', (request) => {
+  app.post('/status', (request) => {
     auth.requireAdmin(request);
-    const body = readBody(request, {
-      ids: textList({ maxItems: 100, maxLength: 64 }),
-      status: statusField,
-    });
+    const body = readBody(request, statusInput);
     const missing = catalogue.setStatus([...new Set(body.ids)], body.status);
     if (missing.length > 0) throw notFound(`Unknown character ids: ${missing.join(', ')}`);
     return { message: 'Status updated' };
   });
-}
+};

@@ -1,15 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http/HttpError.ts';
+import { answerUnknownPathsWithJson } from '../http/scopes.ts';
 import type { PictureKind } from '../pictures/drawPicture.ts';
-import type { Services } from '../Services.ts';
+import type { RouteOptions } from '../Services.ts';
 
 const FILE = /^([A-Za-z0-9_-]{1,64})\.png$/;
 
-/** Cover and avatar pictures, drawn on first request; open to all, like any image host. */
-export function registerPictureRoutes(app: FastifyInstance, services: Services): void {
+/** Cover and avatar pictures under /pictures, drawn on first request; open to all, like any image host. */
+export const pictureRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { catalogue, pictures } = services;
+  answerUnknownPathsWithJson(app);
 
-  app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', (request, reply) => {
+  app.get<{ Params: { kind: string; file: string } }>('/:kind/:file', (request, reply) => {
     const { kind, file } = request.params;
     const name = FILE.exec(file)?.[1];
     if (
@@ -28,4 +30,4 @@ export function registerPictureRoutes(app: FastifyInstance, services: Services):
     if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
     return reply.type('image/png').send(picture.body);
   });
-}
+};

@@ -1,65 +1,61 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { HttpError } from '../http/HttpError.ts';
 import { pathOf } from '../http/installHttpBasics.ts';
-import type { Services } from '../Services.ts';
+import type { RouteOptions } from '../Services.ts';
+import { CompressedBuild } from './CompressedBuild.ts';
 
-const PAGES_DIR = path.join(import.meta.dirname, '..', 'pages');
-const API_PREFIXES = [
-  '/auth/',
-  '/tags',
-  '/characters',
-  '/conversation/',
-  '/feedback/',
-  '/dev/',
-  '/pictures/',
-  '/legal/',
-  '/landing/',
-  '/remote-config',
-];
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Expo puts content hashes into the names of everything under these folders.
+const HASHED_FOLDERS = [path.join('_expo', 'static'), 'assets'];
 
-function isApiPath(urlPath: string): boolean {
-  return API_PREFIXES.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix));
+function isHashed(webDir: string, filePath: string): boolean {
+  const relative = path.relative(webDir, filePath);
+  return HASHED_FOLDERS.some((folder) => relative.startsWith(`${folder}${path.sep}`));
 }
 
-function page(file: string): string {
-  return fs.readFileSync(path.join(PAGES_DIR, file), 'utf8');
-}
-
-function sendPage(reply: FastifyReply, html: string): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'public, max-age=300')
-    .send(html);
-}
-
-/** Legal pages, the share landing page, the remote-config document and the app's web build. */
-export function registerSiteRoutes(app: FastifyInstance, services: Services): void {
-  const { settings, remoteConfig, log } = services;
-  const terms = page('tos.html');
-  const privacy = page('privacy.html');
-  const landing = page('tovinalink.html');
-
-  app.get('/legal/tovina/tos.html', (_request, reply) => sendPage(reply, terms));
-  app.get('/legal/tovina/privacy.html', (_request, reply) => sendPage(reply, privacy));
-  app.get('/landing/tovinalink.html', (_request, reply) => sendPage(reply, landing));
-  app.get('/remote-config.json', (_request, reply) =>
-    reply.header('cache-control', 'no-store').send(remoteConfig.values),
-  );
+/**
+ * The app's web build, with the app's page for every other path that asks for a page: the app's
+ * router decides what to show.
+ */
+export const siteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+  const { settings, log } = services;
 
   const webDir = settings.webDir;
   const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebBuild) {
     log(`serving the web build from ${webDir}`);
-    void app.register(fastifyStatic, {
+    const compressed = new CompressedBuild();
+    app.addHook('onReady', async () => {
+      await compressed.prepare(webDir, HASHED_FOLDERS).catch((error: unknown) => {
+        log(
+          `could not compress the web build ahead, so it is compressed per request: ${String(error)}`,
+        );
+      });
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      const file =
+        request.headers.range === undefined
+          ? compressed.lookup(pathOf(request.url), request.headers['accept-encoding'])
+          : undefined;
+      if (!file) return done();
+      void reply
+        .type(file.type)
+        .header('content-encoding', file.encoding)
+        .header('vary', 'accept-encoding')
+        .header('cache-control', IMMUTABLE)
+        .send(file.body);
+    });
+    // One route per file of the build, so that the API's own prefixes keep their JSON 404s;
+    // a new export is served after a restart.
+    await app.register(fastifyStatic, {
       root: webDir,
-      setHeaders: (reply, filePath) => {
-        // Expo puts content hashes into these names, so they never change.
-        if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-          reply.header('cache-control', 'public, max-age=31536000, immutable');
-        }
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, filePath: string) => {
+        reply.header('cache-control', isHashed(webDir, filePath) ? IMMUTABLE : 'no-cache');
       },
     });
   } else {
@@ -69,14 +65,12 @@ export function registerSiteRoutes(app: FastifyInstance, services: Services): vo
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const urlPath = pathOf(request.url);
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       (request.headers.accept ?? '').includes('text/html');
-    // Unknown app paths load the app, whose router decides what to show.
-    if (hasWebBuild && wantsPage && !isApiPath(urlPath)) {
+    if (hasWebBuild && wantsPage) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    throw new HttpError(404, `Nothing here: ${request.method} ${urlPath}`);
+    throw new HttpError(404, `Nothing here: ${request.method} ${pathOf(request.url)}`);
   });
-}
+};

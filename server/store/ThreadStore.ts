@@ -4,6 +4,9 @@ import { integerColumn, textColumn } from '../db/rows.ts';
 
 export type ThreadMessage = { author: 'user' | 'character'; text: string };
 
+/** A thread as a chat request found it when it started. */
+export type ThreadState = { id: number; messageCount: number };
+
 /** How many earlier messages go back to the reply engine. */
 export const HISTORY_LIMIT = 40;
 
@@ -12,13 +15,15 @@ export class ThreadStore {
   private readonly findThread: StatementSync;
   private readonly insertThread: StatementSync;
   private readonly recentMessages: StatementSync;
-  private readonly countMessages: StatementSync;
   private readonly insertMessage: StatementSync;
+  private readonly countExchange: StatementSync;
   private readonly deleteThread: StatementSync;
 
   constructor(db: DatabaseSync) {
     this.db = db;
-    this.findThread = db.prepare('SELECT id FROM threads WHERE user_id = ? AND character_id = ?');
+    this.findThread = db.prepare(
+      'SELECT id, message_count FROM threads WHERE user_id = ? AND character_id = ?',
+    );
     this.insertThread = db.prepare(
       'INSERT INTO threads (user_id, character_id, created_at) VALUES (?, ?, ?)',
     );
@@ -27,20 +32,24 @@ export class ThreadStore {
          SELECT id, author, text FROM thread_messages WHERE thread_id = ? ORDER BY id DESC LIMIT ?
        ) ORDER BY id`,
     );
-    this.countMessages = db.prepare(
-      'SELECT COUNT(*) AS n FROM thread_messages WHERE thread_id = ?',
-    );
     this.insertMessage = db.prepare(
       'INSERT INTO thread_messages (thread_id, author, text, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.countExchange = db.prepare(
+      'UPDATE threads SET message_count = message_count + 2 WHERE id = ?',
     );
     this.deleteThread = db.prepare('DELETE FROM threads WHERE user_id = ? AND character_id = ?');
   }
 
   /** The thread of this user with this character, made when there is none yet. */
-  threadId(userId: string, characterId: string, now = Date.now()): number {
+  open(userId: string, characterId: string, now = Date.now()): ThreadState {
     const row = this.findThread.get(userId, characterId);
-    if (row) return integerColumn(row, 'id');
-    return Number(this.insertThread.run(userId, characterId, now).lastInsertRowid);
+    if (row)
+      return { id: integerColumn(row, 'id'), messageCount: integerColumn(row, 'message_count') };
+    return {
+      id: Number(this.insertThread.run(userId, characterId, now).lastInsertRowid),
+      messageCount: 0,
+    };
   }
 
   history(threadId: number, limit = HISTORY_LIMIT): ThreadMessage[] {
@@ -50,16 +59,26 @@ export class ThreadStore {
     }));
   }
 
-  messageCount(threadId: number): number {
-    const row = this.countMessages.get(threadId);
-    return row ? integerColumn(row, 'n') : 0;
-  }
-
-  /** Stores a prompt and its reply together, so a thread never holds half an exchange. */
-  addExchange(threadId: number, prompt: string, reply: string, now = Date.now()): void {
-    inTransaction(this.db, () => {
+  /**
+   * Stores a prompt and its reply together, so a thread never holds half an exchange, and only
+   * while `threadId` is still this user's thread with this character: a thread deleted or started
+   * afresh while the reply was being written gets nothing. False when nothing was stored.
+   */
+  addExchange(
+    threadId: number,
+    userId: string,
+    characterId: string,
+    prompt: string,
+    reply: string,
+    now = Date.now(),
+  ): boolean {
+    return inTransaction(this.db, () => {
+      const row = this.findThread.get(userId, characterId);
+      if (!row || integerColumn(row, 'id') !== threadId) return false;
       this.insertMessage.run(threadId, 'user', prompt, now);
       this.insertMessage.run(threadId, 'character', reply, now);
+      this.countExchange.run(threadId);
+      return true;
     });
   }
 

@@ -280,6 +280,18 @@ const CASES: Case[] = [
     message: /not valid JSON/,
   },
   {
+    name: 'deletion revoke with a list for a body',
+    path: '/auth/deletionrevoke',
+    options: { json: ['deleteAt'] },
+    message: /must be a JSON object/,
+  },
+  {
+    name: 'deletion request with text for a body',
+    path: '/auth/deletion',
+    options: { json: 'now' },
+    message: /must be a JSON object/,
+  },
+  {
     name: 'body with a __proto__ key',
     path: '/feedback/feedback',
     options: { raw: { body: '{"__proto__": {"details": "x"}}', type: 'application/json' } },

@@ -112,6 +112,16 @@ describe('character lists', () => {
     assert.equal((await fetch(`${server.url}/pictures/covers/unknown.png`)).status, 404);
   });
 
+  it('builds picture addresses from the listening address, whatever Host the client names', async () => {
+    const reply = await server.raw('/characters?page=1&limit=1', {
+      host: 'evil.example',
+      authorization: `Bearer ${token}`,
+    });
+    assert.equal(reply.status, 200);
+    const [first] = JSON.parse(reply.body.toString()) as Character[];
+    assert.equal(first?.coverImage, `${server.url}/pictures/covers/aria-moonwhisper.png`);
+  });
+
   it('builds picture addresses from the configured public address when there is one', async () => {
     const other = await startTestServer({ publicUrl: 'https://tovina.example' });
     try {

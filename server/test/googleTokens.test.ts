@@ -90,3 +90,25 @@ describe('with a Google client id configured', () => {
     });
   }
 });
+
+describe('with Google’s keys out of reach', () => {
+  it('answers 503, not a refusal, so the app does not take the identity for unknown', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const offline = await startTestServer({
+      googleClientId: CLIENT_ID,
+      googleCertsUrl: `http://127.0.0.1:${port}/certs`,
+    });
+    try {
+      const reply = await offline.request('/auth/google/session', {
+        form: { token: rs256(claims()) },
+      });
+      assert.equal(reply.status, 503, reply.text);
+      assert.equal((reply.json as { error?: string }).error, undefined);
+    } finally {
+      await offline.close();
+    }
+  });
+});

@@ -3,9 +3,20 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startTestServer, type TestServer } from './testServer.ts';
 
 const INDEX_HTML = '<!doctype html><title>Tovina AI</title><div id="root"></div>';
+
+// Big enough to be worth compressing, and shaped like what the web export writes.
+const repeated = (line: string): Buffer => Buffer.from(line.repeat(400));
+const BUILD_FILES: Record<string, Buffer> = {
+  '_expo/static/js/web/entry-5f2c9a.js': repeated('console.log("the app code");\n'),
+  '_expo/static/js/web/wa-sqlite-7d1e3b.wasm': repeated('\0asm\x01\0\0\0 module bytes '),
+  'assets/node_modules/@expo-google-fonts/poppins/Poppins_400Regular.0d7b5e.ttf':
+    repeated('glyf hmtx loca '),
+  'metadata.json': repeated('{"bundler":"metro"} '),
+};
 
 let server: TestServer;
 let webDir: string;
@@ -17,6 +28,10 @@ before(async () => {
     path.join(webDir, '_expo', 'static', 'js', 'app-0123abcd.js'),
     'console.log("app")',
   );
+  for (const [file, bytes] of Object.entries(BUILD_FILES)) {
+    await fs.mkdir(path.dirname(path.join(webDir, file)), { recursive: true });
+    await fs.writeFile(path.join(webDir, file), bytes);
+  }
   server = await startTestServer({ webDir });
 });
 after(async () => {
@@ -81,6 +96,54 @@ describe('web build', () => {
   });
 });
 
+describe('serving the web build as a production server would', () => {
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  for (const encoding of ['br', 'gzip'] as const) {
+    it(`sends scripts, wasm, fonts, JSON and the page ${encoding}-compressed when asked`, async () => {
+      for (const [file, bytes] of Object.entries(BUILD_FILES)) {
+        const reply = await server.raw(`/${file}`, { 'accept-encoding': `${encoding}, identity` });
+        assert.equal(reply.status, 200, file);
+        assert.equal(reply.headers['content-encoding'], encoding, file);
+        assert.match(String(reply.headers.vary), /accept-encoding/i, file);
+        assert.ok(reply.body.length < bytes.length / 4, `${file}: ${reply.body.length} bytes`);
+        assert.deepEqual(decoders[encoding](reply.body), bytes, file);
+        // Hashed files are compressed once at start, so their length is known.
+        if (file !== 'metadata.json')
+          assert.equal(reply.headers['content-length'], String(reply.body.length), file);
+        assert.equal(reply.headers['cross-origin-embedder-policy'], 'credentialless', file);
+      }
+      const page = await server.raw('/', { ...html, 'accept-encoding': encoding });
+      assert.equal(page.headers['content-encoding'], encoding);
+      assert.equal(decoders[encoding](page.body).toString(), INDEX_HTML);
+    });
+  }
+
+  it('compresses the API’s JSON, and nothing for a client that does not ask', async () => {
+    const { token } = await server.guest();
+    const list = await server.raw('/characters?page=1&limit=10', {
+      authorization: `Bearer ${token}`,
+      'accept-encoding': 'gzip, deflate, br',
+    });
+    assert.equal(list.headers['content-encoding'], 'br');
+    assert.equal((JSON.parse(brotliDecompressSync(list.body).toString()) as unknown[]).length, 10);
+    const plain = await server.raw(`/${Object.keys(BUILD_FILES)[0]}`);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.deepEqual(plain.body, Object.values(BUILD_FILES)[0]);
+  });
+
+  it('marks hashed files immutable, and the app’s page and other files no-cache', async () => {
+    const cacheControl = async (urlPath: string, headers: Record<string, string> = {}) =>
+      (await server.raw(urlPath, headers)).headers['cache-control'];
+    const immutable = 'public, max-age=31536000, immutable';
+    for (const file of Object.keys(BUILD_FILES).filter((name) => name !== 'metadata.json'))
+      assert.equal(await cacheControl(`/${file}`), immutable, file);
+    assert.equal(await cacheControl('/metadata.json'), 'no-cache');
+    for (const urlPath of ['/', '/index.html', '/some/screen'])
+      assert.equal(await cacheControl(urlPath, html), 'no-cache', urlPath);
+  });
+});
+
 describe('isolation and CORS headers', () => {
   it('puts COOP and COEP on API replies and errors too', async () => {
     for (const urlPath of ['/remote-config.json', '/tags', '/nothing-here']) {
@@ -91,23 +154,49 @@ describe('isolation and CORS headers', () => {
   });
 
   it('answers CORS preflights for the API', async () => {
-    const response = await fetch(`${server.url}/conversation/chat`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization, content-type',
-      },
-    });
-    assert.equal(response.status, 204);
-    assert.equal(response.headers.get('access-control-allow-origin'), '*');
-    assert.match(response.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-    assert.match(response.headers.get('access-control-allow-methods') ?? '', /DELETE/);
+    // Each API prefix answers its own, its bare path included.
+    for (const urlPath of [
+      '/conversation/chat',
+      '/tags',
+      '/characters',
+      '/auth/profile',
+      '/feedback/feedback',
+    ]) {
+      const response = await fetch(`${server.url}${urlPath}`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization, content-type',
+        },
+      });
+      assert.equal(response.status, 204, urlPath);
+      assert.equal(response.headers.get('access-control-allow-origin'), '*', urlPath);
+      assert.match(response.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+      assert.match(response.headers.get('access-control-allow-methods') ?? '', /DELETE/);
+    }
     const guest = await server.request('/auth/guest', {
       form: { pronoun: 'he', preference: 'male' },
       headers: { origin: 'http://localhost:8081' },
     });
     assert.equal(guest.headers.get('access-control-allow-origin'), '*');
+  });
+});
+
+describe('a URL that does not decode', () => {
+  it('gets a JSON 400 with the isolation headers and a log line, like any bad request', async () => {
+    const reply = await server.raw('/%c0%ae');
+    assert.equal(reply.status, 400);
+    assert.equal(
+      typeof (JSON.parse(reply.body.toString()) as { message: unknown }).message,
+      'string',
+    );
+    assert.equal(reply.headers['cross-origin-opener-policy'], 'same-origin');
+    assert.equal(reply.headers['cross-origin-embedder-policy'], 'credentialless');
+    assert.ok(
+      server.logs.some((line) => /^GET \/%c0%ae 400 \d+\.\dms$/.test(line)),
+      'logged',
+    );
   });
 });
 
@@ -143,7 +232,7 @@ describe('remote config', () => {
   });
 
   it('has no test endpoints unless they are switched on', async () => {
-    const plain = await startTestServer({ enableTestEndpoints: false });
+    const plain = await startTestServer({ testEndpoints: [] });
     try {
       const put = await plain.request('/dev/remote-config', {
         method: 'PUT',
@@ -154,8 +243,8 @@ describe('remote config', () => {
         json: { email: 'a@b.co', password: 'password1' },
       });
       assert.equal(account.status, 404);
-      // The identity-token stand-in belongs to the missing Google client id, not to the test switch.
-      assert.equal((await plain.request('/dev/google-token?email=a%40b.co')).status, 200);
+      // Without the switch nobody can mint a sign-in token for any address.
+      assert.equal((await plain.request('/dev/google-token?email=a%40b.co')).status, 404);
     } finally {
       await plain.close();
     }

@@ -11,7 +11,7 @@ describe('settings from the environment', () => {
     const settings = settingsFromEnv({});
     assert.equal(settings.port, 8787);
     assert.equal(settings.host, '127.0.0.1');
-    assert.equal(settings.enableTestEndpoints, false);
+    assert.deepEqual(settings.testEndpoints, []);
     assert.equal(settings.deletionDelayDays, 30);
     assert.ok(settings.dataDir.endsWith(path.join('.data', 'server')));
     assert.ok(settings.webDir.endsWith(`${path.sep}dist`));
@@ -36,10 +36,17 @@ describe('settings from the environment', () => {
         settings.dataDir,
         settings.tokenTtlSeconds,
         settings.replyDelayMs,
-        settings.enableTestEndpoints,
+        settings.testEndpoints,
         settings.publicUrl,
       ],
-      [9000, '/tmp/x', 60, 1500, true, 'https://tovina.example'],
+      [
+        9000,
+        '/tmp/x',
+        60,
+        1500,
+        ['google-token', 'remote-config', 'accounts'],
+        'https://tovina.example',
+      ],
     );
   });
 
@@ -57,6 +64,27 @@ describe('settings from the environment', () => {
       assert.throws(() => settingsFromEnv(env), SettingsError);
     });
   }
+});
+
+describe('the data folder', () => {
+  it('keeps the database, its journals and the token key readable by their owner only', async () => {
+    const server = await startTestServer();
+    try {
+      await server.guest(); // a write, so that the journal files exist
+      const dataDir = server.settings.dataDir;
+      for (const file of [
+        'tovina.sqlite',
+        'tovina.sqlite-wal',
+        'tovina.sqlite-shm',
+        'identity-token.key',
+      ]) {
+        const mode = (await fs.stat(path.join(dataDir, file))).mode & 0o777;
+        assert.equal(mode.toString(8), '600', file);
+      }
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('restarting over the same data folder', () => {

@@ -1,16 +1,20 @@
 import fs from 'node:fs/promises';
+import http, { type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../buildServer.ts';
 import { DATABASE_FILE } from '../db/openDatabase.ts';
-import { defaultSettings, type Settings } from '../settings.ts';
+import { defaultSettings, TEST_ENDPOINTS, type Settings } from '../settings.ts';
 
 export const ADMIN_EMAIL = 'admin@tovina.test';
 export const ADMIN_PASSWORD = 'admin-password-for-tests';
 
 export type Reply = { status: number; headers: Headers; text: string; json: unknown };
+
+/** A reply as it came over the wire: bodies are not decompressed. */
+export type RawReply = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 
 export type RequestOptions = {
   method?: string;
@@ -35,6 +39,8 @@ export type TestServer = {
   settings: Settings;
   logs: string[];
   request(urlPath: string, options?: RequestOptions): Promise<Reply>;
+  /** A GET through node:http, which sends headers that fetch() will not (Host) as they are. */
+  raw(urlPath: string, headers?: Record<string, string>): Promise<RawReply>;
   /** A new guest session, made through the app's own sign-up endpoint. */
   guest(): Promise<LoginInfo>;
   admin(): Promise<LoginInfo>;
@@ -53,7 +59,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     webDir: path.join(dataDir, 'no-web-build'),
     adminEmail: ADMIN_EMAIL,
     adminPassword: ADMIN_PASSWORD,
-    enableTestEndpoints: true,
+    testEndpoints: TEST_ENDPOINTS,
     ...overrides,
   };
   const logs: string[] = [];
@@ -89,6 +95,24 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     return { status: response.status, headers: response.headers, text, json };
   }
 
+  function raw(urlPath: string, headers: Record<string, string> = {}): Promise<RawReply> {
+    return new Promise((resolve, reject) => {
+      http
+        .get(`${url}${urlPath}`, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    });
+  }
+
   async function signIn(urlPath: string, form: Record<string, string>): Promise<LoginInfo> {
     const reply = await request(urlPath, { form });
     if (reply.status !== 200) throw new Error(`${urlPath} answered ${reply.status}: ${reply.text}`);
@@ -102,6 +126,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     settings,
     logs,
     request,
+    raw,
     guest: () => signIn('/auth/guest', { pronoun: 'they', preference: 'other' }),
     admin: () => signIn('/auth/session', { email: ADMIN_EMAIL, password: ADMIN_PASSWORD }),
     count(table) {

@@ -14,12 +14,8 @@ describe('the text table', () => {
     const texts = await S.load({ languageCode: 'en' });
     const keys = Object.keys(messages_en) as (keyof typeof messages_en)[];
     expect(keys).toHaveLength(79);
-    for (const key of keys) {
-      const entry = messages_en[key];
-      if (typeof entry === 'string') {
-        expect((texts as unknown as Record<string, string>)[key]).toBe(entry);
-      }
-    }
+    for (const key of keys) expect(texts[key]).toBe(messages_en[key]);
+    expect(Object.isFrozen(texts)).toBe(true);
   });
 
   it.each([
@@ -27,8 +23,8 @@ describe('the text table', () => {
     ['pronounString', 'She', 'Pronoun She'],
     ['version', '1.2.3', 'Version 1.2.3'],
   ] as const)('%s inserts its argument as it is', async (method, argument, expected) => {
-    const texts = await S.load({ languageCode: 'en' });
-    expect(texts[method](argument)).toBe(expected);
+    const { [method]: rule } = await S.load({ languageCode: 'en' });
+    expect(rule(argument)).toBe(expected);
   });
 
   it('shows English for a locale without a table', async () => {
@@ -75,11 +71,6 @@ describe('locale names', () => {
       expect(S.current).toBe(texts);
     },
   );
-
-  it('registers a delegate for English alone that never reloads', () => {
-    expect(AppLocalizationDelegate.supportedLocales).toEqual([{ languageCode: 'en' }]);
-    expect(AppLocalizationDelegate.shouldReload()).toBe(false);
-  });
 
   it('loads a locale with an empty country under its bare language', async () => {
     await S.load({ languageCode: 'en', countryCode: '' });

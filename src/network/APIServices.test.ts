@@ -1,20 +1,14 @@
-import axios, { type AxiosError } from 'axios';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { AppConfig, Flavor } from '#/AppConfig';
-import { registry } from '#/helper/registry';
+import { AuthManager, AuthStatus } from '#/status/AuthManager';
 
 import type { APIServices } from './APIServices';
 import { ErrorCode } from './ErrorCode';
-import { HttpInspector } from './HttpInspector';
 import { LoginInfo } from './models/LoginInfo';
 import { RecordError } from './models/RecordError';
 import { Role } from './models/Role';
 import { UserInfo } from './models/UserInfo';
-import { ApiRequest } from './requests/ApiRequest';
-import { RecordingServer } from './testing/RecordingServer';
-import { guestSession, makeServices, signIn } from './testing/services';
+import { SecureStoreKey } from './SecureStoreKey';
+import { type Answer, RecordingServer } from './testing/RecordingServer';
+import { deadAddress, guestSession, makeServices, signIn, storeSession } from './testing/services';
 
 let server: RecordingServer;
 
@@ -24,219 +18,86 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
-const bearer = (index: number, path = 'GET /tags') =>
+const bearer = (index: number, path: string) =>
   server.requestsTo(path)[index]?.headers.authorization;
 
-/** An address where nothing listens, for failures without a response. */
-async function deadAddress(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
+const sessionKey = SecureStoreKey.UserStoreUserTokenKey;
 
-describe('the HTTP clients', () => {
-  it('sends "Bearer " and nothing after it when there is no session', async () => {
-    const { services } = makeServices(server);
-    server.on('GET /tags', { body: [] });
-    const client = services.getDio();
-    expect(client.defaults.headers.Authorization).toBe('Bearer ');
-    await new ApiRequest(client).getTags();
-    // Trailing blanks are not part of an HTTP header value, so the wire carries "Bearer".
-    expect(bearer(0)).toBe('Bearer');
+describe('the start-up check', () => {
+  const readable = { message: 'no such user' };
+
+  it.each<[string, string, Answer | 'no answer']>([
+    ['a profile', 'confirmed', { body: { id: 'u1', role: 'guest' } }],
+    ['401', 'rejected', { status: 401, body: { message: 'expired' } }],
+    ['403 without a body', 'rejected', { status: 403, body: '' }],
+    ['404 with a readable error body', 'rejected', { status: 404, body: readable }],
+    ['404 from a gateway', 'unanswered', { status: 404, body: '<html>' }],
+    ['500 with a readable error body', 'unanswered', { status: 500, body: readable }],
+    ['502', 'unanswered', { status: 502, body: '<html>' }],
+    ['503', 'unanswered', { status: 503, body: {} }],
+    ['408', 'unanswered', { status: 408, body: readable }],
+    ['429', 'unanswered', { status: 429, body: readable }],
+    ['a profile that cannot be read', 'unanswered', { body: { pronoun: 'it' } }],
+    ['no answer at all', 'unanswered', 'no answer'],
+  ])('answered with %s ends %p', async (_name, check, answer) => {
+    const address = await deadAddress();
+    const setup = makeServices(server, {
+      baseUrl: () => (answer === 'no answer' ? address : server.baseUrl),
+    });
+    await storeSession(setup);
+    if (answer !== 'no answer') server.on('GET /auth/profile', answer);
+
+    expect(await setup.services.checkCachedToken()).toBe(check);
+    expect(bearer(0, 'GET /auth/profile')).toBe(answer === 'no answer' ? undefined : 'Bearer t1');
+    expect(setup.sessionEnd.logouts).toEqual([]);
   });
 
-  it('makes a new client on each call, carrying the token of that moment', async () => {
-    const { services } = makeServices(server);
-    server.on('GET /tags', { body: [] });
-    const before = services.getDio();
-    await signIn(server, services, 'user');
-    server.on('GET /tags', { body: [] });
-    const after = services.getDio();
-    expect(after).not.toBe(services.getDio());
-    await new ApiRequest(before).getTags();
-    await new ApiRequest(after).getTags();
-    expect([bearer(0), bearer(1)]).toEqual(['Bearer', 'Bearer t1']);
+  it('answered 503 keeps the record, while the state is still notLoggedIn', async () => {
+    const setup = makeServices(server);
+    const auth = new AuthManager();
+    await storeSession(setup);
+    server.on('GET /auth/profile', { status: 503, body: {} });
+
+    await auth.checkLoginStatus();
+    // A removal would not be awaited by the logout; give it the time to happen.
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(auth.authStatus).toBe(AuthStatus.notLoggedIn);
+    expect(setup.services.loginInfo).toBeUndefined();
+    expect(setup.secureStore.values.get(sessionKey)).toBe(
+      LoginInfo.fromJson(guestSession).serialize(),
+    );
   });
 
-  it('reads the base address each time a client is made', () => {
-    let base = 'http://one.test';
-    const { services } = makeServices(server, { baseUrl: () => base });
-    expect(services.getDio().defaults.baseURL).toBe('http://one.test');
-    base = 'http://two.test';
-    expect(services.getTokenDio().defaults.baseURL).toBe('http://two.test');
+  it('confirms a stored session by loading its profile with the stored token', async () => {
+    const setup = makeServices(server);
+    await storeSession(setup);
+    server.on('GET /auth/profile', { body: { id: 'u1', role: 'guest' } });
+
+    expect(await setup.services.getCachedToken()).toBe(true);
+    expect(setup.services.userInfo?.id).toBe('u1');
+    expect(setup.services.loginInfo?.toJson()).toEqual(guestSession);
   });
 
-  it('takes the base address from the settings by default', () => {
-    const { services } = makeServices(server, { baseUrl: undefined });
-    expect(services.getDio().defaults.baseURL).toBe(AppConfig.baseUrl);
-  });
+  it('does not use a session left from an earlier installation', async () => {
+    const setup = makeServices(server);
+    await storeSession(setup);
+    await setup.preferences.storage.removeItem('uuid');
 
-  it('leaves Accept-Encoding and Connection to the platform', () => {
-    const { services } = makeServices(server);
-    for (const client of [services.getDio(), services.getTokenDio()]) {
-      const headers = client.defaults.headers as unknown as Record<string, unknown>;
-      expect(Object.keys(headers)).not.toEqual(
-        expect.arrayContaining(['Accept-Encoding', 'Connection']),
-      );
-    }
-  });
-});
-
-describe('the development extras', () => {
-  class CountingInspector extends HttpInspector {
-    attached = 0;
-    attach(): void {
-      this.attached += 1;
-    }
-  }
-
-  afterEach(() => {
-    AppConfig.flavor = undefined;
-    jest.restoreAllMocks();
+    expect(await setup.services.checkCachedToken()).toBe('none');
+    expect(server.requests).toEqual([]);
+    expect(setup.services.loginInfo).toBeUndefined();
   });
 
   it.each([
-    [Flavor.PROD, 0],
-    [Flavor.DEV, 2],
-    [undefined, 2],
-  ])('with flavour %p hand %p clients to a registered inspector', (flavor, expected) => {
-    jest.spyOn(console, 'info').mockImplementation(() => undefined);
-    const { services } = makeServices(server);
-    const inspector = new CountingInspector();
-    registry.register(HttpInspector, inspector);
-    AppConfig.flavor = flavor;
-    services.getDio();
-    services.getTokenDio();
-    expect(inspector.attached).toBe(expected);
+    ['a stored record that cannot be read', RecordError, '{"username":"u"}'],
+    ['a secure store that cannot be read', 'secure store read failed', undefined],
+  ])('fails with the error of %s', async (_name, failure, record) => {
+    const setup = makeServices(server);
+    await storeSession(setup, record);
+    if (record === undefined) setup.secureStore.failReads = true;
+    await expect(setup.services.getCachedToken()).rejects.toThrow(failure);
   });
-});
-
-describe('a 401 on the main client', () => {
-  it('reaches the caller unchanged while no profile is loaded', async () => {
-    const { services, secureStore, preferences, sessionEnd } = makeServices(server);
-    await preferences.setString('uuid', 'm');
-    await secureStore.setItem('ReinstallUUID', 'm');
-    await secureStore.setItem(
-      'UserStoreUserTokenKey',
-      LoginInfo.fromJson(guestSession).serialize(),
-    );
-    server.on('GET /auth/profile', { status: 401, body: { message: 'expired' } });
-
-    expect(await services.getCachedToken()).toBe(false);
-    const failure = await new ApiRequest(services.getDio()).getUserInfo().catch((e: unknown) => e);
-    expect((failure as AxiosError).response?.status).toBe(401);
-    expect(server.requestsTo('POST /auth/guest/session')).toEqual([]);
-    expect(sessionEnd.logouts).toEqual([]);
-    expect(services.loginInfo?.token).toBe('t1');
-  });
-
-  it('renews a guest session and repeats the request once with the new token', async () => {
-    const { services, secureStore, sessionEnd } = makeServices(server);
-    await signIn(server, services, 'guest');
-    server.on('GET /tags', (request) =>
-      request.headers.authorization === 'Bearer t2'
-        ? { body: [{ id: 'tag' }] }
-        : { status: 401, body: { message: 'expired' } },
-    );
-    server.on('POST /auth/guest/session', { body: { token: 't2', role: 'guest' } });
-    server.on('GET /auth/profile', { body: { id: 'u1', role: 'guest' } });
-
-    const tags = await new ApiRequest(services.getDio()).getTags();
-
-    expect(tags.map((tag) => tag.id)).toEqual(['tag']);
-    expect(server.requestsTo('POST /auth/guest/session')[0]?.fields).toEqual({
-      email: 'g-1',
-      password: 'g-pass',
-    });
-    expect([bearer(0), bearer(1)]).toEqual(['Bearer t1', 'Bearer t2']);
-    expect(services.loginInfo?.toJson()).toEqual({ ...guestSession, token: 't2' });
-    expect(LoginInfo.deserialize(secureStore.values.get('UserStoreUserTokenKey')!).token).toBe(
-      't2',
-    );
-    expect(sessionEnd.logouts).toEqual([]);
-  });
-
-  it('logs a guest out and cancels when the stored credentials are rejected', async () => {
-    const { services, sessionEnd } = makeServices(server);
-    await signIn(server, services, 'guest');
-    server.on('GET /tags', { status: 401, body: { message: 'expired' } });
-    server.on('POST /auth/guest/session', { status: 401, body: { message: 'bad' } });
-
-    const failure = await new ApiRequest(services.getDio()).getTags().catch((e: unknown) => e);
-
-    expect(axios.isCancel(failure)).toBe(true);
-    expect((failure as AxiosError).response).toBeUndefined();
-    expect(sessionEnd.logouts).toEqual([true]);
-    expect(server.requestsTo('GET /tags')).toHaveLength(1);
-  });
-
-  it('repeats only once: a repeat answered 401 logs the guest out and cancels', async () => {
-    const { services, sessionEnd } = makeServices(server);
-    await signIn(server, services, 'guest');
-    server.on('GET /tags', { status: 401, body: { message: 'expired' } });
-    server.on('POST /auth/guest/session', { body: { token: 't2', role: 'guest' } });
-    server.on('GET /auth/profile', { body: { id: 'u1', role: 'guest' } });
-
-    const failure = await new ApiRequest(services.getDio()).getTags().catch((e: unknown) => e);
-
-    expect(axios.isCancel(failure)).toBe(true);
-    expect(server.requestsTo('GET /tags')).toHaveLength(2);
-    expect(server.requestsTo('POST /auth/guest/session')).toHaveLength(1);
-    expect(sessionEnd.logouts).toEqual([true]);
-  });
-
-  it('lets a repeat that fails otherwise stand for the request', async () => {
-    const { services, sessionEnd } = makeServices(server);
-    await signIn(server, services, 'guest');
-    server.on('GET /tags', (_request, index) =>
-      index === 0 ? { status: 401, body: { message: 'expired' } } : { status: 503, body: {} },
-    );
-    server.on('POST /auth/guest/session', { body: { token: 't2', role: 'guest' } });
-    server.on('GET /auth/profile', { body: { id: 'u1', role: 'guest' } });
-
-    const failure = await new ApiRequest(services.getDio()).getTags().catch((e: unknown) => e);
-
-    expect((failure as AxiosError).response?.status).toBe(503);
-    expect(sessionEnd.logouts).toEqual([]);
-  });
-
-  it('cannot loop when the profile load inside the re-login is rejected too', async () => {
-    const { services, sessionEnd } = makeServices(server);
-    await signIn(server, services, 'guest');
-    server.on('GET /auth/profile', { status: 401, body: { message: 'expired' } });
-    server.on('POST /auth/guest/session', { body: { token: 't2', role: 'guest' } });
-
-    expect(await services.getUserInfo()).toBe(false);
-
-    // The refresh, the load inside the re-login, and the one repeat.
-    expect(server.requestsTo('GET /auth/profile')).toHaveLength(3);
-    expect(server.requestsTo('POST /auth/guest/session')).toHaveLength(1);
-    expect(sessionEnd.logouts).toEqual([true]);
-  });
-
-  it.each([['user'], ['admin'], ['Owner'], [null]])(
-    'logs a user with role %p out without a re-login, and Result operations fail as unknown',
-    async (role) => {
-      const { services, sessionEnd } = makeServices(server);
-      await signIn(server, services, role);
-      server.on('POST /auth/deletion', {
-        status: 401,
-        body: { message: 'expired', error: 'OAUTH_USER_NOT_FOUND' },
-      });
-
-      const result = await services.requestAccountDeletion();
-
-      expect(result).toEqual({
-        ok: false,
-        error: expect.objectContaining({ errorCode: 'UNKNOWN_SERVER_ERROR' }),
-      });
-      expect(sessionEnd.logouts).toEqual([false]);
-      expect(server.requestsTo('POST /auth/guest/session')).toEqual([]);
-      expect(services.loginInfo).toBeUndefined();
-    },
-  );
 });
 
 describe('googleLogin', () => {
@@ -310,7 +171,7 @@ describe('googleLogin', () => {
       token: 'g',
       role: 'creator',
     });
-    expect(secureStore.values.get('UserStoreUserTokenKey')).toBe(
+    expect(secureStore.values.get(sessionKey)).toBe(
       '{"username":null,"password":null,"token":"g","role":"user"}',
     );
     expect(services.userInfo?.id).toBe('u9');
@@ -387,17 +248,16 @@ describe('the other sign-ins', () => {
       pronoun: 'she',
       preference: 'female',
     });
-    expect(JSON.parse(secureStore.values.get('UserStoreUserTokenKey')!)).toEqual(guestSession);
+    expect(JSON.parse(secureStore.values.get(sessionKey)!)).toEqual(guestSession);
   });
 
   it.each([
     ['no session', undefined],
     ['a session without password', new LoginInfo({ username: 'u', token: 't' })],
   ])('login with %s returns false without a request', async (_name, loginInfo) => {
-    const { services, secureStore, preferences } = makeServices(server);
-    await preferences.setString('uuid', 'm');
-    await secureStore.setItem('ReinstallUUID', 'm');
-    if (loginInfo) await secureStore.setItem('UserStoreUserTokenKey', loginInfo.serialize());
+    const setup = makeServices(server);
+    const { services } = setup;
+    if (loginInfo) await storeSession(setup, loginInfo.serialize());
     server.on('GET /auth/profile', { status: 500 });
     await services.getCachedToken();
     expect(await services.login()).toBe(false);
@@ -405,11 +265,10 @@ describe('the other sign-ins', () => {
   });
 
   it('login asks the server whenever user name and password are both there, empty or not', async () => {
-    const { services, secureStore, preferences } = makeServices(server);
-    await preferences.setString('uuid', 'm');
-    await secureStore.setItem('ReinstallUUID', 'm');
+    const setup = makeServices(server);
+    const { services } = setup;
     const stored = new LoginInfo({ username: 'u', password: '', token: 't', role: Role.guest });
-    await secureStore.setItem('UserStoreUserTokenKey', stored.serialize());
+    await storeSession(setup, stored.serialize());
     server.on('GET /auth/profile', { status: 500 });
     await services.getCachedToken();
     server.on('POST /auth/guest/session', { status: 401, body: { message: 'no' } });
@@ -455,71 +314,6 @@ describe('the other sign-ins', () => {
   });
 });
 
-describe('the reinstall marker', () => {
-  it('wipes a session left from an earlier installation and writes one new marker to both stores', async () => {
-    const { services, secureStore, preferences } = makeServices(server);
-    await secureStore.setItem(
-      'UserStoreUserTokenKey',
-      LoginInfo.fromJson(guestSession).serialize(),
-    );
-    await secureStore.setItem('ReinstallUUID', 'old-marker');
-    await secureStore.setItem('ShowNewVersionAvailable', 'x');
-
-    expect(await services.getCachedToken()).toBe(false);
-    await Promise.resolve();
-
-    const marker = '00000000-0000-4000-8000-000000000001';
-    expect(Object.fromEntries(secureStore.values)).toEqual({ ReinstallUUID: marker });
-    expect(await preferences.getString('uuid')).toBe(marker);
-    expect(server.requests).toEqual([]);
-    expect(services.loginInfo).toBeUndefined();
-  });
-
-  it('keeps the stored session when both markers agree, and loads the profile', async () => {
-    const { services, secureStore, preferences } = makeServices(server);
-    await preferences.setString('uuid', 'm');
-    await secureStore.setItem('ReinstallUUID', 'm');
-    await secureStore.setItem(
-      'UserStoreUserTokenKey',
-      LoginInfo.fromJson(guestSession).serialize(),
-    );
-    server.on('GET /auth/profile', { body: { id: 'u1', role: 'guest' } });
-
-    expect(await services.getCachedToken()).toBe(true);
-    expect(secureStore.deleteAllCount).toBe(0);
-    expect(bearer(0, 'GET /auth/profile')).toBe('Bearer t1');
-    expect(services.userInfo?.id).toBe('u1');
-  });
-
-  it('counts a failed read of the markers as a mismatch', async () => {
-    const { services, secureStore, preferences } = makeServices(server);
-    await preferences.setString('uuid', 'm');
-    await secureStore.setItem('ReinstallUUID', 'm');
-    await secureStore.setItem(
-      'UserStoreUserTokenKey',
-      LoginInfo.fromJson(guestSession).serialize(),
-    );
-    preferences.storage.failReads = true;
-
-    expect(await services.getCachedToken()).toBe(false);
-    expect(secureStore.deleteAllCount).toBe(1);
-  });
-
-  it('fails getCachedToken with the error of a stored record that cannot be read', async () => {
-    const { services, secureStore, preferences } = makeServices(server);
-    await preferences.setString('uuid', 'm');
-    await secureStore.setItem('ReinstallUUID', 'm');
-    await secureStore.setItem('UserStoreUserTokenKey', '{"username":"u"}');
-    await expect(services.getCachedToken()).rejects.toThrow(RecordError);
-  });
-
-  it('fails getCachedToken when the secure store cannot be read', async () => {
-    const { services, secureStore } = makeServices(server);
-    secureStore.failReads = true;
-    await expect(services.getCachedToken()).rejects.toThrow('secure store read failed');
-  });
-});
-
 describe('the profile and session state', () => {
   it('gives the session the role of an adopted profile, and notifies', async () => {
     const { services } = makeServices(server);
@@ -550,7 +344,7 @@ describe('the profile and session state', () => {
     const cleaning = services.cleanToken();
     expect(services.loginInfo).toBeUndefined();
     await cleaning;
-    expect(secureStore.values.has('UserStoreUserTokenKey')).toBe(false);
+    expect(secureStore.values.has(sessionKey)).toBe(false);
     expect(notified).toBe(0);
   });
 
@@ -581,34 +375,5 @@ describe('the profile and session state', () => {
     expect(services.loginInfo?.role?.name).toBe('user');
     expect(server.requestsTo(`POST ${path}`)[0]?.fields).toEqual({});
     expect(notified).toBe(1);
-  });
-});
-
-describe('the log', () => {
-  it('shows no token, password or Authorization in bodies, errors and addresses', async () => {
-    const { services, log } = makeServices(server);
-    await signIn(server, services, 'user');
-    server.on('GET /tags', {
-      body: [
-        { token: 'secret-1', nested: { password: 'secret-2', list: [{ Token: 'secret-3' }] } },
-      ],
-    });
-    server.on('GET /characters/search', {
-      status: 500,
-      body: { message: 'm', detail: { token: 'secret-4', password: 'secret-5' } },
-    });
-    const api = new ApiRequest(services.getDio());
-    await api.getTags();
-    await api.searchCharacters('token').catch(() => undefined);
-    await services
-      .getDio()
-      .get('/characters/search', { params: { token: 'secret-6', password: 'secret-7' } })
-      .catch(() => undefined);
-
-    const written = JSON.stringify(log.records);
-    expect(written).not.toMatch(/secret-|Bearer|t1/);
-    expect(written).toContain('•••');
-    expect(log.records.filter((record) => record.level === 'error')).toHaveLength(4);
-    expect(log.records.some((record) => record.level === 'debug')).toBe(true);
   });
 });

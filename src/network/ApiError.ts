@@ -1,11 +1,11 @@
-import * as v from 'valibot';
+import { is, string } from 'valibot';
 
 import { ErrorCode, errorCodes } from './ErrorCode';
 import { jsonObject, optional, readRecord } from './models/readRecord';
 
 const errorBodySchema = jsonObject({
-  message: v.string(),
-  error: optional(v.string()),
+  message: string(),
+  error: optional(string()),
 });
 
 /** The failure of a server operation, as read from an error reply or made for any other failure. */
@@ -28,7 +28,7 @@ export class ApiError extends Error {
 
   /** The error read from a valid error body, or none. */
   static tryFromJson(json: unknown): ApiError | undefined {
-    return v.is(errorBodySchema, json) ? ApiError.fromJson(json) : undefined;
+    return is(errorBodySchema, json) ? ApiError.fromJson(json) : undefined;
   }
 
   /** Exact, case-sensitive match of a member's name; anything else is an unknown error. */

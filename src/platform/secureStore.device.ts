@@ -1,4 +1,6 @@
-import { appSecureStoreKeys, type SecureStore } from './secureStore.types';
+import { secureStoreKeys } from '#/network/SecureStoreKey';
+
+import type { SecureStore } from './secureStore.types';
 
 /** What the device store is built on; `expo-secure-store` in the app. */
 export interface NativeSecureStore {
@@ -19,7 +21,7 @@ export class DeviceSecureStore implements SecureStore {
 
   constructor(
     private readonly native: NativeSecureStore,
-    private readonly knownKeys: readonly string[] = appSecureStoreKeys,
+    private readonly knownKeys: readonly string[] = secureStoreKeys,
   ) {}
 
   async getItem(key: string): Promise<string | undefined> {

@@ -1,3 +1,5 @@
+import { SecureStoreKey } from '#/network/SecureStoreKey';
+
 import { DeviceSecureStore, type NativeSecureStore } from './secureStore.device';
 import { type SealedValue, type VaultBackend, WebCryptoSecureStore } from './secureStore.web';
 
@@ -61,7 +63,7 @@ describe('the device secure store', () => {
 
   it('removes the known keys even when its key list is unreadable', async () => {
     const native = new MapNative();
-    native.values.set('UserStoreUserTokenKey', '{"token":"old"}');
+    native.values.set(SecureStoreKey.UserStoreUserTokenKey, '{"token":"old"}');
     native.values.set('SecureStoreKeyIndex', 'garbage');
     native.values.set('other', 'kept');
     await new DeviceSecureStore(native).deleteAll();
@@ -74,10 +76,10 @@ describe('the web secure store', () => {
     const vault = new MemoryVault();
     const store = new WebCryptoSecureStore(vault);
     const secret = '{"token":"very-secret-token"}';
-    await store.setItem('UserStoreUserTokenKey', secret);
+    await store.setItem(SecureStoreKey.UserStoreUserTokenKey, secret);
 
-    expect(await store.getItem('UserStoreUserTokenKey')).toBe(secret);
-    const sealed = vault.sealed.get('UserStoreUserTokenKey')!;
+    expect(await store.getItem(SecureStoreKey.UserStoreUserTokenKey)).toBe(secret);
+    const sealed = vault.sealed.get(SecureStoreKey.UserStoreUserTokenKey)!;
     expect(Buffer.from(sealed.data).toString('latin1')).not.toContain('very-secret');
     expect(vault.key?.extractable).toBe(false);
     await expect(globalThis.crypto.subtle.exportKey('raw', vault.key!)).rejects.toThrow();

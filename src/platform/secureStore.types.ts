@@ -7,10 +7,3 @@ export interface SecureStore {
   /** Removes every key the store holds. */
   deleteAll(): Promise<void>;
 }
-
-/** The app's keys, which a wipe removes even when the store's own key list is unreadable. */
-export const appSecureStoreKeys: readonly string[] = [
-  'UserStoreUserTokenKey',
-  'ReinstallUUID',
-  'ShowNewVersionAvailable',
-];

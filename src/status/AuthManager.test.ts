@@ -10,6 +10,7 @@ import {
 import { LoginInfo } from '#/network/models/LoginInfo';
 import { LoginVia } from '#/network/models/LoginVia';
 import { UserInfo } from '#/network/models/UserInfo';
+import { SecureStoreKey } from '#/network/SecureStoreKey';
 import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { RecordingServer } from '#/network/testing/RecordingServer';
 import { MemoryPreferences } from '#/platform/preferences.testing';
@@ -56,9 +57,9 @@ function setUp({
 /** A stored session from an earlier start of this installation. */
 async function storeSession(setup: ReturnType<typeof setUp>) {
   await setup.preferences.setString('uuid', 'install-1');
-  await setup.secureStore.setItem('ReinstallUUID', 'install-1');
+  await setup.secureStore.setItem(SecureStoreKey.ReinstallUUID, 'install-1');
   const session = new LoginInfo({ username: 'g-1', password: 'secret', token: 't-old' });
-  await setup.secureStore.setItem('UserStoreUserTokenKey', session.serialize());
+  await setup.secureStore.setItem(SecureStoreKey.UserStoreUserTokenKey, session.serialize());
 }
 
 function chatCount(store: ReturnType<typeof openTestingChatRepository>, userId: string): number {
@@ -93,7 +94,7 @@ describe('checkLoginStatus', () => {
     await setup.auth.checkLoginStatus();
     await settle();
     expect(setup.auth.authStatus).toBe(AuthStatus.notLoggedIn);
-    expect(setup.secureStore.values.has('UserStoreUserTokenKey')).toBe(false);
+    expect(setup.secureStore.values.has(SecureStoreKey.UserStoreUserTokenKey)).toBe(false);
     expect(chatCount(setup.store, 'u1')).toBe(1);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /auth/profile']);
   });
@@ -105,7 +106,7 @@ describe('checkLoginStatus', () => {
     await settle();
     expect(setup.auth.authStatus).toBe(AuthStatus.notLoggedIn);
     expect(setup.services.loginInfo).toBeUndefined();
-    expect(setup.secureStore.values.has('UserStoreUserTokenKey')).toBe(true);
+    expect(setup.secureStore.values.has(SecureStoreKey.UserStoreUserTokenKey)).toBe(true);
   });
 });
 

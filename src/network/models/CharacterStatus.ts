@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { picklist, pipe, transform } from 'valibot';
 
 /** A character's moderation status; on the wire it is a JSON integer. */
 export class CharacterStatus {
@@ -27,12 +27,17 @@ export class CharacterStatus {
     return CharacterStatus.values.find((status) => status.value === value);
   }
 
+  /** The wire value. */
+  getValue(): number {
+    return this.value;
+  }
+
   toString(): string {
     return `CharacterStatus.${this.name}`;
   }
 }
 
-export const characterStatusSchema = v.pipe(
-  v.picklist(CharacterStatus.values.map((status) => status.value)),
-  v.transform((value) => CharacterStatus.fromValue(value) as CharacterStatus),
+export const characterStatusSchema = pipe(
+  picklist(CharacterStatus.values.map((status) => status.value)),
+  transform((value) => CharacterStatus.fromValue(value) as CharacterStatus),
 );

@@ -1,58 +1,26 @@
-import * as v from 'valibot';
+import { type InferOutput, string } from 'valibot';
 
+import { RecordBase, type RecordJson } from './RecordBase';
 import { RecordError } from './RecordError';
 import { jsonObject, optional, readRecord } from './readRecord';
-import { type Role, roleSchema } from './Role';
-
-export interface LoginInfoFields {
-  /** The guest's server-made user name, or the e-mail of a password sign-in. */
-  username?: string;
-  password?: string;
-  token: string;
-  role?: Role;
-}
-
-export interface LoginInfoJson {
-  username: string | null;
-  password: string | null;
-  token: string;
-  role: string | null;
-}
+import { roleSchema } from './Role';
 
 const loginInfoSchema = jsonObject({
-  username: optional(v.string()),
-  password: optional(v.string()),
-  token: v.string(),
+  /** The guest's server-made user name, or the e-mail of a password sign-in. */
+  username: optional(string()),
+  password: optional(string()),
+  token: string(),
   role: optional(roleSchema),
 });
 
+export type LoginInfoFields = InferOutput<typeof loginInfoSchema>;
+export type LoginInfoJson = RecordJson<typeof loginInfoSchema>;
+
 /** The session record: what every sign-in returns and what the secure store keeps. */
-export class LoginInfo implements LoginInfoFields {
-  readonly username?: string;
-  readonly password?: string;
-  readonly token: string;
-  readonly role?: Role;
-
-  constructor(fields: LoginInfoFields) {
-    this.username = fields.username;
-    this.password = fields.password;
-    this.token = fields.token;
-    this.role = fields.role;
-    Object.freeze(this);
-  }
-
+export class LoginInfo extends RecordBase(loginInfoSchema) {
   /** Throws a `RecordError` when the value is not a valid session object. */
   static fromJson(json: unknown): LoginInfo {
     return new LoginInfo(readRecord('LoginInfo', loginInfoSchema, json));
-  }
-
-  toJson(): LoginInfoJson {
-    return {
-      username: this.username ?? null,
-      password: this.password ?? null,
-      token: this.token,
-      role: this.role?.name ?? null,
-    };
   }
 
   serialize(): string {

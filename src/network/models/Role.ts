@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { pipe, string, transform } from 'valibot';
 
 /**
  * The user's role. The server may send role names the app does not know: such a role keeps its
@@ -43,4 +43,4 @@ export class Role {
   }
 }
 
-export const roleSchema = v.pipe(v.string(), v.transform(Role.fromName));
+export const roleSchema = pipe(string(), transform(Role.fromName));

@@ -1,12 +1,11 @@
-import * as v from 'valibot';
+import { string } from 'valibot';
 
+import { type RecordJson } from './RecordBase';
 import { jsonObject, readRecord } from './readRecord';
 
-export interface SuccessMessageJson {
-  message: string;
-}
+const successMessageSchema = jsonObject({ message: string() });
 
-const successMessageSchema = jsonObject({ message: v.string() });
+export type SuccessMessageJson = RecordJson<typeof successMessageSchema>;
 
 /** The generic reply of the report, thread-deletion and feedback endpoints. */
 export class SuccessMessage {

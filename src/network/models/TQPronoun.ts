@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { picklist, pipe, transform } from 'valibot';
 
 import { S } from '#/l10n/S';
 
@@ -32,7 +32,7 @@ export class TQPronoun {
   }
 }
 
-export const pronounSchema = v.pipe(
-  v.picklist(TQPronoun.values.map((pronoun) => pronoun.name)),
-  v.transform((value) => TQPronoun.fromValue(value) as TQPronoun),
+export const pronounSchema = pipe(
+  picklist(TQPronoun.values.map((pronoun) => pronoun.name)),
+  transform((value) => TQPronoun.fromValue(value) as TQPronoun),
 );

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { picklist, pipe, transform } from 'valibot';
 
 const displayTexts = { male: 'Male', female: 'Female', other: 'Other' } as const;
 
@@ -36,7 +36,7 @@ export class TQUserPreference {
   }
 }
 
-export const preferenceSchema = v.pipe(
-  v.picklist(TQUserPreference.values.map((preference) => preference.name)),
-  v.transform((value) => TQUserPreference.fromValue(value) as TQUserPreference),
+export const preferenceSchema = pipe(
+  picklist(TQUserPreference.values.map((preference) => preference.name)),
+  transform((value) => TQUserPreference.fromValue(value) as TQUserPreference),
 );

@@ -1,43 +1,24 @@
-import * as v from 'valibot';
+import { type InferOutput, string } from 'valibot';
 
+import { RecordBase, type RecordJson } from './RecordBase';
 import { jsonObject, optional, readRecord } from './readRecord';
 
-export interface TagFields {
-  id?: string;
-  name?: string;
-  description?: string;
-}
-
-export interface TagJson {
-  id: string | null;
-  name: string | null;
-  description: string | null;
-}
-
 const tagSchema = jsonObject({
-  id: optional(v.string()),
-  name: optional(v.string()),
-  description: optional(v.string()),
+  id: optional(string()),
+  name: optional(string()),
+  description: optional(string()),
 });
 
-/** A catalogue tag; the home screen shows one character list per tag. */
-export class Tag implements TagFields {
-  readonly id?: string;
-  readonly name?: string;
-  readonly description?: string;
+export type TagFields = InferOutput<typeof tagSchema>;
+export type TagJson = RecordJson<typeof tagSchema>;
 
+/** A catalogue tag; the home screen shows one character list per tag. */
+export class Tag extends RecordBase(tagSchema) {
   constructor(fields: TagFields = {}) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    Object.freeze(this);
+    super(fields);
   }
 
   static fromJson(json: unknown): Tag {
     return new Tag(readRecord('Tag', tagSchema, json));
-  }
-
-  toJson(): TagJson {
-    return { id: this.id ?? null, name: this.name ?? null, description: this.description ?? null };
   }
 }

@@ -1,96 +1,41 @@
-import * as v from 'valibot';
+import { type InferOutput, pipe, string, transform } from 'valibot';
 
+import { RecordBase, type RecordJson } from './RecordBase';
 import { jsonObject, optional, readRecord } from './readRecord';
-import { type Role, roleSchema } from './Role';
-import { type TQPronoun, pronounSchema } from './TQPronoun';
-import { type TQUserPreference, preferenceSchema } from './TQUserPreference';
+import { roleSchema } from './Role';
+import { pronounSchema } from './TQPronoun';
+import { preferenceSchema } from './TQUserPreference';
 
-export interface UserInfoFields {
-  id?: string;
-  email?: string;
-  password?: string;
-  nickname?: string;
-  token?: string;
-  pronoun?: TQPronoun;
-  preference?: TQUserPreference;
-  /** Set while a deletion of the account is pending, as the server formats the time. */
-  deleteAt?: string;
-  role?: Role;
-}
-
-export interface UserInfoJson {
-  id: string | null;
-  email: string | null;
-  password: string | null;
-  nickname: string | null;
-  token: string | null;
-  pronoun: string | null;
-  preference: string | null;
-  deleteAt: string | null;
-  role: string | null;
-}
-
-const userInfoEntries = {
-  id: optional(v.string()),
-  email: optional(v.string()),
-  password: optional(v.string()),
-  nickname: optional(v.string()),
-  token: optional(v.string()),
+export const userInfoSchema = jsonObject({
+  id: optional(string()),
+  email: optional(string()),
+  password: optional(string()),
+  nickname: optional(string()),
+  token: optional(string()),
   pronoun: optional(pronounSchema),
   preference: optional(preferenceSchema),
-  deleteAt: optional(v.string()),
+  /** Set while a deletion of the account is pending, as the server formats the time. */
+  deleteAt: optional(string()),
   role: optional(roleSchema),
-};
+});
+
+export type UserInfoFields = InferOutput<typeof userInfoSchema>;
+export type UserInfoJson = RecordJson<typeof userInfoSchema>;
 
 /** The user's profile as the server sends it. */
-export class UserInfo implements UserInfoFields {
-  readonly id?: string;
-  readonly email?: string;
-  readonly password?: string;
-  readonly nickname?: string;
-  readonly token?: string;
-  readonly pronoun?: TQPronoun;
-  readonly preference?: TQUserPreference;
-  readonly deleteAt?: string;
-  readonly role?: Role;
-
+export class UserInfo extends RecordBase(userInfoSchema) {
   constructor(fields: UserInfoFields = {}) {
-    this.id = fields.id;
-    this.email = fields.email;
-    this.password = fields.password;
-    this.nickname = fields.nickname;
-    this.token = fields.token;
-    this.pronoun = fields.pronoun;
-    this.preference = fields.preference;
-    this.deleteAt = fields.deleteAt;
-    this.role = fields.role;
-    Object.freeze(this);
+    super(fields);
   }
 
   /** Throws a `RecordError` when the value is not a valid profile object. */
   static fromJson(json: unknown): UserInfo {
     return new UserInfo(readRecord('UserInfo', userInfoSchema, json));
   }
-
-  toJson(): UserInfoJson {
-    return {
-      id: this.id ?? null,
-      email: this.email ?? null,
-      password: this.password ?? null,
-      nickname: this.nickname ?? null,
-      token: this.token ?? null,
-      pronoun: this.pronoun?.getValue() ?? null,
-      preference: this.preference?.getValue() ?? null,
-      deleteAt: this.deleteAt ?? null,
-      role: this.role?.name ?? null,
-    };
-  }
 }
 
-export const userInfoSchema = jsonObject(userInfoEntries);
-
 /** The nested form, as a `Character` carries its creator. */
-export const userInfoRecordSchema = v.pipe(
+export const userInfoRecordSchema = pipe(
   userInfoSchema,
-  v.transform((fields) => new UserInfo(fields)),
+  transform((fields) => new UserInfo(fields)),
 );

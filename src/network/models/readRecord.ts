@@ -1,27 +1,40 @@
-import * as v from 'valibot';
+import {
+  type BaseIssue,
+  custom,
+  type GenericSchema,
+  type InferInput,
+  type InferOutput,
+  nullish,
+  object,
+  type ObjectEntries,
+  pipe,
+  safeParse,
+  transform,
+} from 'valibot';
 
 import { RecordError } from './RecordError';
 
 /** A JSON object, not an array; valibot's `object` alone would take an array too. */
-export function jsonObject<const E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(
-    v.custom<Record<string, unknown>>(
+export function jsonObject<const E extends ObjectEntries>(entries: E) {
+  const schema = object(entries);
+  return pipe(
+    custom<InferInput<typeof schema>>(
       (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
       'Expected a JSON object',
     ),
-    v.object(entries),
+    schema,
   );
 }
 
 /** An optional field: missing or null, read as absent. */
-export function optional<S extends v.GenericSchema>(schema: S) {
-  return v.pipe(
-    v.nullish(schema),
-    v.transform((value) => value ?? undefined),
+export function optional<S extends GenericSchema>(schema: S) {
+  return pipe(
+    nullish(schema),
+    transform((value) => value ?? undefined),
   );
 }
 
-function describe(issues: readonly v.BaseIssue<unknown>[]): string {
+function describe(issues: readonly BaseIssue<unknown>[]): string {
   return issues
     .map((issue) => {
       const path = issue.path?.map((item) => String(item.key)).join('.');
@@ -31,12 +44,12 @@ function describe(issues: readonly v.BaseIssue<unknown>[]): string {
 }
 
 /** Reads a JSON value with a record's schema, or throws a `RecordError`. */
-export function readRecord<S extends v.GenericSchema>(
+export function readRecord<S extends GenericSchema>(
   record: string,
   schema: S,
   json: unknown,
-): v.InferOutput<S> {
-  const result = v.safeParse(schema, json);
+): InferOutput<S> {
+  const result = safeParse(schema, json);
   if (!result.success) throw new RecordError(record, describe(result.issues));
   return result.output;
 }

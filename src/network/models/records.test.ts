@@ -196,6 +196,7 @@ describe('record reading', () => {
     for (const [, reader, json, expected] of rows) {
       if (expected === fails || reader === 'ApiError') continue;
       const record = readers[reader]!(json);
+      expect(Object.isFrozen(record)).toBe(true);
       expect(readers[reader]!(record.toJson()).toJson()).toEqual(expected);
     }
   });

@@ -1,6 +1,11 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { Logger, recordingSink } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
-import { APIServices, type APIServicesOptions } from '#/network/APIServices';
+import { APIServices, type APIServicesDeps } from '#/network/APIServices';
+import { LoginInfo } from '#/network/models/LoginInfo';
+import { SecureStoreKey } from '#/network/SecureStoreKey';
 import { RecordingSessionEndHandler } from '#/network/SessionEndHandler.testing';
 import { MemoryPreferences } from '#/platform/preferences.testing';
 import { MemorySecureStore } from '#/platform/secureStore.testing';
@@ -10,7 +15,7 @@ import type { RecordingServer } from './RecordingServer';
 import { SessionEndHandler } from '../SessionEndHandler';
 
 /** A fresh registry with a recording logger and logout double, and an `APIServices` on doubles. */
-export function makeServices(server: RecordingServer, options: APIServicesOptions = {}) {
+export function makeServices(server: RecordingServer, options: Partial<APIServicesDeps> = {}) {
   registry.resetForTesting();
   const log = recordingSink();
   registry.register(Logger, new Logger({ enabled: true, sink: log }));
@@ -34,6 +39,16 @@ export function makeServices(server: RecordingServer, options: APIServicesOption
 
 export const guestSession = { username: 'g-1', password: 'g-pass', token: 't1', role: 'guest' };
 
+/** A session stored by an earlier start of this installation: matching markers and the record. */
+export async function storeSession(
+  { secureStore, preferences }: { secureStore: MemorySecureStore; preferences: MemoryPreferences },
+  record: string = LoginInfo.fromJson(guestSession).serialize(),
+): Promise<void> {
+  await preferences.setString('uuid', 'm');
+  await secureStore.setItem(SecureStoreKey.ReinstallUUID, 'm');
+  await secureStore.setItem(SecureStoreKey.UserStoreUserTokenKey, record);
+}
+
 /** Signs in through the server: as a guest, or by password for any other role. */
 export async function signIn(
   server: RecordingServer,
@@ -49,4 +64,13 @@ export async function signIn(
     if (!(await services.passwordLogin('a@b.c', 'pw'))) throw new Error('sign-in failed');
   }
   server.reset();
+}
+
+/** An address where nothing listens, for failures without a response. */
+export async function deadAddress(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
 }

@@ -8,6 +8,7 @@ import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { ChatRoute } from '#/ui/pages/chat/ChatRoute';
 import { EnterPage } from '#/ui/pages/enter/EnterPage';
+import { NewUserPage } from '#/ui/pages/user/NewUserPage';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
 
 const Stack = createStackNavigator<ParamList>();
@@ -66,6 +67,9 @@ const screens: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
     </Suspense>
   ),
   ChatView: ({ route }) => <ChatRoute character={route.params.character} />,
+  NewUserPage: ({ route }) => (
+    <NewUserPage identityToken={route.params.identityToken} loginVia={route.params.loginVia} />
+  ),
   FallbackPage: ({ route }) => <FallbackPage feature={route.params.feature} />,
 };
 

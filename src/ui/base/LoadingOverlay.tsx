@@ -42,7 +42,7 @@ const radius = (spinnerSize - strokeWidth) / 2;
 const circumference = 2 * Math.PI * radius;
 
 /** A turning arc in accent, 4 wide with round ends; the platform's own spinner offers neither. */
-function Spinner() {
+export function Spinner() {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {

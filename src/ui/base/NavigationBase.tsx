@@ -33,6 +33,9 @@ const tabs: readonly { name: MainTab; icon: TQIconName }[] = [
   { name: 'Profile', icon: 'person' },
 ];
 
+// The tab bar tints the label itself.
+const { color: _inkColor, ...tabLabelStyle } = TQTextStyle.mobileXsRegular;
+
 export const tabSelectedColor = colors.accent;
 export const tabUnselectedColor = withAlpha(argb.accent, 0x80);
 
@@ -64,7 +67,7 @@ export function NavigationBase() {
           tabBarActiveTintColor: tabSelectedColor,
           tabBarInactiveTintColor: tabUnselectedColor,
           tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.panel },
-          tabBarLabelStyle: TQTextStyle.mobileXsRegular,
+          tabBarLabelStyle: { ...tabLabelStyle, lineHeight: 16 },
           sceneStyle: { backgroundColor: colors.background },
         }}
         screenListeners={({ navigation, route }) => ({

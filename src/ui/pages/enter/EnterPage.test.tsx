@@ -98,12 +98,12 @@ describe('EnterPage', () => {
     await act(() => jest.advanceTimersByTime(5_000));
     expect(screen.getByText('Tovina AI')).toBeTruthy();
     await act(async () => answer('none'));
-    expect(screen.getByText('LoginPage Coming soon..')).toBeTruthy();
+    expect(screen.getByText('Continue as guest')).toBeTruthy();
   });
 
   it.each([
-    [AuthStatus.notLoggedIn, 'LoginPage Coming soon..'],
-    [AuthStatus.logAsGuest, 'NewGuestPage Coming soon..'],
+    [AuthStatus.notLoggedIn, 'Continue as guest'],
+    [AuthStatus.logAsGuest, 'Welcome to Tovina AI'],
     [AuthStatus.loggedIn, 'HomePage Coming soon..'],
   ])('shows the screen of %s once the splash has gone', async (status, text) => {
     const { auth } = await renderEnter();

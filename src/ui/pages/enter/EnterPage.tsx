@@ -6,9 +6,10 @@ import { useModel } from '#/helper/ModelProvider';
 import { AuthManager, AuthStatus, describeAuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { NavigationBase } from '#/ui/base/NavigationBase';
-import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
+import { NewGuestPage } from '#/ui/pages/user/NewGuestPage';
 
 import { EnterViewModel } from './EnterViewModel';
+import { LoginPage } from './LoginPage';
 import { SplashPage } from './SplashPage';
 import { UpdateAlertDialog } from './UpdateAlertDialog';
 
@@ -18,11 +19,11 @@ function screenFor(status: AuthStatus) {
     case AuthStatus.notDetermined:
       return <SplashPage />;
     case AuthStatus.notLoggedIn:
-      return <FallbackPage feature="LoginPage" />;
+      return <LoginPage />;
     case AuthStatus.loggedIn:
       return <NavigationBase />;
     case AuthStatus.logAsGuest:
-      return <FallbackPage feature="NewGuestPage" />;
+      return <NewGuestPage />;
   }
 }
 

@@ -8,6 +8,7 @@ import type { PackageInfoSource } from '#/platform/packageInfo.types';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 
+import { AppTitle } from './AppTitle';
 import background from '../../../../assets/images/splash_background.png';
 
 /** The app's name and slogan over the splash picture, with the installed version below. */
@@ -36,10 +37,7 @@ export function SplashPage({
     <View style={styles.page} testID="splash-page">
       <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
       <View style={styles.free6} />
-      <Text style={styles.name} role="heading">
-        {texts.appName}
-      </Text>
-      <Text style={styles.slogan}>{texts.appSlogan}</Text>
+      <AppTitle />
       <View style={styles.free1} />
       <Text style={styles.version} testID="splash-version">
         {texts.version(versionName)}
@@ -52,12 +50,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, width: '100%', alignItems: 'center', backgroundColor: colors.background },
   free6: { flex: 6 },
   free1: { flex: 1 },
-  name: { ...TQTextStyle.mobile3xlBlack, color: colors.accent, textAlign: 'center' },
-  slogan: {
-    ...TQTextStyle.mobileXsRegular,
-    color: colors.accent,
-    textAlign: 'center',
-    marginTop: 12,
-  },
   version: { ...TQTextStyle.mobileXsRegular, color: colors.accent, marginBottom: 28 },
 });

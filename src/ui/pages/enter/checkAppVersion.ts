@@ -1,10 +1,11 @@
+import { SecureStoreKey } from '#/network/SecureStoreKey';
 import type { PackageInfoSource } from '#/platform/packageInfo.types';
 import type { RemoteConfig } from '#/platform/remoteConfig.types';
 import { toInteger } from '#/platform/remoteConfig.types';
 import type { SecureStore } from '#/platform/secureStore.types';
 
 /** The secure-store key that holds the day of the month the update offer was last shown. */
-export const showNewVersionAvailableKey = 'ShowNewVersionAvailable';
+export const showNewVersionAvailableKey = SecureStoreKey.ShowNewVersionAvailable;
 
 export type VersionAlert = 'none' | 'updateRequired' | 'updateAvailable';
 

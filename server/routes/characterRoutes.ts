@@ -1,35 +1,37 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { fields, flag, optional, readQuery, text } from '../http/fields.ts';
 import { notFound } from '../http/HttpError.ts';
 import { publicBase } from '../http/origin.ts';
-import { characterJson, tagJson } from '../http/records.ts';
 import { limitField, offsetOf, pageField } from '../http/paging.ts';
-import { flag, optional, readQuery, text } from '../http/validate.ts';
-import type { Services } from '../Services.ts';
+import { characterJson } from '../http/records.ts';
+import { apiScope } from '../http/scopes.ts';
+import type { RouteOptions } from '../Services.ts';
 import { canSee } from './characterAccess.ts';
 import { ListCache } from './ListCache.ts';
+import { moderationRoutes } from './moderationRoutes.ts';
+import { reportRoutes } from './reportRoutes.ts';
 
 const SEARCH_LIMIT = 50;
 
-export function registerCatalogueRoutes(app: FastifyInstance, services: Services): void {
+const listQuery = fields({
+  tag_id: optional(text({ max: 64 })),
+  page: pageField,
+  limit: limitField(10),
+  // The app asks for a refresh of page 1; lists here are always current, so it changes nothing.
+  refersh: optional(flag(), false),
+});
+const searchQuery = fields({ keyword: text({ max: 100 }) });
+
+/** Character lists, search and records, with their moderation and reports, under /characters. */
+export const characterRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { auth, catalogue, settings } = services;
+  await apiScope(app);
   const listCache = new ListCache();
 
-  app.get('/tags', (request) => {
-    auth.requireUser(request);
-    const query = readQuery(request, { page: pageField, limit: limitField(20) });
-    return catalogue.listTags(query.limit, offsetOf(query)).map(tagJson);
-  });
-
   // The hottest route: every home-screen page. Pages are cached as JSON text until the catalogue changes.
-  app.get('/characters', (request, reply) => {
+  app.get('/', (request, reply) => {
     auth.requireUser(request);
-    const query = readQuery(request, {
-      tag_id: optional(text({ max: 64 })),
-      page: pageField,
-      limit: limitField(10),
-      // The app asks for a refresh of page 1; lists here are always current, so it changes nothing.
-      refersh: optional(flag(), false),
-    });
+    const query = readQuery(request, listQuery);
     const base = publicBase(request, settings.publicUrl);
     const key = `${base}\n${query.tag_id ?? ''}\n${query.page}\n${query.limit}`;
     const body = listCache.get(catalogue.version, key, () =>
@@ -42,9 +44,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, services: Services
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.get('/characters/search', (request) => {
+  app.get('/search', (request) => {
     auth.requireUser(request);
-    const query = readQuery(request, { keyword: text({ max: 100 }) });
+    const query = readQuery(request, searchQuery);
     const keyword = query.keyword.trim();
     if (keyword === '') return [];
     const base = publicBase(request, settings.publicUrl);
@@ -53,11 +55,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, services: Services
       .map((character) => characterJson(character, base));
   });
 
-  app.get<{ Params: { id: string } }>('/characters/:id', (request) => {
+  await app.register(moderationRoutes, { services });
+  await app.register(reportRoutes, { services });
+
+  app.get<{ Params: { id: string } }>('/:id', (request) => {
     const user = auth.requireUser(request);
     const character = catalogue.getById(request.params.id);
     if (!character || !canSee(character, user))
       throw notFound('There is no character with this id');
     return characterJson(character, publicBase(request, settings.publicUrl));
   });
-}
+};

@@ -1,0 +1,94 @@
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+
+/** Waits for the sign-in screen of a fresh start. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Continue as guest' })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+/** Waits until the main screen with its three tabs shows. */
+export async function expectMainScreen(page: Page): Promise<void> {
+  await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('tab-Chat')).toBeVisible();
+  await expect(page.getByTestId('tab-Profile')).toBeVisible();
+}
+
+/** Chooses "He" and "Male" and ticks the terms on a setup screen. */
+export async function fillSetup(page: Page): Promise<void> {
+  await page.getByRole('radio', { name: 'He', exact: true }).click();
+  await page.getByRole('radio', { name: 'Male', exact: true }).click();
+  await page.getByRole('checkbox').click();
+}
+
+/** From a fresh start through "Continue as guest" and the guest setup to the main screen. */
+export async function enterAsGuest(page: Page): Promise<void> {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await expect(page.getByText('Welcome to Tovina AI')).toBeVisible();
+  await fillSetup(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await expectMainScreen(page);
+}
+
+/** Signs in through the local Google chooser; lands on the new-user screen or the main one. */
+export async function chooseGoogleAccount(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await expect(page.getByText('Local test sign-in')).toBeVisible();
+  await page.getByTestId('local-google-email').fill(email);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** A new Google user: local chooser, new-user screen with a nickname, then the main screen. */
+export async function signUpWithGoogle(page: Page, email: string, nickname = 'Ann'): Promise<void> {
+  await openSignIn(page);
+  await chooseGoogleAccount(page, email);
+  await expect(page.getByTestId('nickname')).toBeVisible();
+  await page.getByTestId('nickname').fill(nickname);
+  await fillSetup(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await expectMainScreen(page);
+}
+
+/** Touches the screen with two fingers at once, as a phone would. */
+export async function twoFingerTouch(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const touchPoints = [
+    { x: 150, y: 300, id: 1 },
+    { x: 240, y: 320, id: 2 },
+  ];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/** From a fresh start, opens the password dialog with two fingers and signs in. */
+export async function signInWithPassword(page: Page, email: string, password: string) {
+  await openSignIn(page);
+  await twoFingerTouch(page);
+  await expect(page.getByRole('alertdialog', { name: 'Login' })).toBeVisible();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectMainScreen(page);
+}
+
+let accounts = 0;
+
+/** Makes an account on the local server through its test endpoint. */
+export async function createAccount(
+  request: APIRequestContext,
+  {
+    email = `person${Date.now()}-${accounts++}@example.com`,
+    password = 'correct horse battery',
+    role = 'user',
+    nickname = 'Tester',
+  }: { email?: string; password?: string; role?: string; nickname?: string } = {},
+) {
+  const response = await request.post('/dev/accounts', {
+    data: { email, password, role, nickname, pronoun: 'she', preference: 'female' },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return { email, password };
+}

@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { fields, readBody, text } from '../http/fields.ts';
+import { notFound } from '../http/HttpError.ts';
+import type { RouteOptions } from '../Services.ts';
+import { canSee } from './characterAccess.ts';
+
+const reportInput = fields({
+  character_id: text({ max: 64 }),
+  reason: text({ max: 100, trim: true }),
+  details: text({ max: 5000, trim: true }),
+});
+
+/** Character reports; inside the /characters routes. */
+export const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+  const { auth, catalogue, inbox } = services;
+
+  app.post('/report', (request) => {
+    const user = auth.requireUser(request);
+    const body = readBody(request, reportInput);
+    const character = catalogue.getById(body.character_id);
+    if (!character || !canSee(character, user))
+      throw notFound('There is no character with this id');
+    inbox.addReport(character.id, user.id, body.reason, body.details);
+    return { message: 'Thank you, the report was received' };
+  });
+};

@@ -1,0 +1,244 @@
+import axios, { type AxiosError } from 'axios';
+
+import { AppConfig, Flavor } from '#/AppConfig';
+import { registry } from '#/helper/registry';
+
+import { HttpInspector } from './HttpInspector';
+import { LoginInfo } from './models/LoginInfo';
+import { ApiRequest } from './requests/ApiRequest';
+import { SecureStoreKey } from './SecureStoreKey';
+import { RecordingServer } from './testing/RecordingServer';
+import { guestSession, makeServices, signIn, storeSession } from './testing/services';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const bearer = (index: number, path = 'GET /tags') =>
+  server.requestsTo(path)[index]?.headers.authorization;
+
+describe('the HTTP clients', () => {
+  it('sends "Bearer " and nothing after it when there is no session', async () => {
+    const { services } = makeServices(server);
+    server.on('GET /tags', { body: [] });
+    const client = services.getDio();
+    expect(client.defaults.headers.Authorization).toBe('Bearer ');
+    await new ApiRequest(client).getTags();
+    // Trailing blanks are not part of an HTTP header value, so the wire carries "Bearer".
+    expect(bearer(0)).toBe('Bearer');
+  });
+
+  it('makes a new client on each call, carrying the token of that moment', async () => {
+    const { services } = makeServices(server);
+    server.on('GET /tags', { body: [] });
+    const before = services.getDio();
+    await signIn(server, services, 'user');
+    server.on('GET /tags', { body: [] });
+    const after = services.getDio();
+    expect(after).not.toBe(services.getDio());
+    await new ApiRequest(before).getTags();
+    await new ApiRequest(after).getTags();
+    expect([bearer(0), bearer(1)]).toEqual(['Bearer', 'Bearer t1']);
+  });
+
+  it('reads the base address each time a client is made', () => {
+    let base = 'http://one.test';
+    const { services } = makeServices(server, { baseUrl: () => base });
+    expect(services.getDio().defaults.baseURL).toBe('http://one.test');
+    base = 'http://two.test';
+    expect(services.getTokenDio().defaults.baseURL).toBe('http://two.test');
+  });
+
+  it('leaves Accept-Encoding and Connection to the platform', () => {
+    const { services } = makeServices(server);
+    for (const client of [services.getDio(), services.getTokenDio()]) {
+      const names = Object.keys(client.defaults.headers).map((name) => name.toLowerCase());
+      expect(names).not.toContain('accept-encoding');
+      expect(names).not.toContain('connection');
+    }
+  });
+});
+
+describe('the development extras', () => {
+  class CountingInspector extends HttpInspector {
+    attached = 0;
+    attach(): void {
+      this.attached += 1;
+    }
+  }
+
+  afterEach(() => {
+    AppConfig.flavor = undefined;
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    [Flavor.PROD, 0],
+    [Flavor.DEV, 2],
+    [undefined, 2],
+  ])('with flavour %p hand %p clients to a registered inspector', (flavor, expected) => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { services } = makeServices(server);
+    const inspector = new CountingInspector();
+    registry.register(HttpInspector, inspector);
+    AppConfig.flavor = flavor;
+    services.getDio();
+    services.getTokenDio();
+    expect(inspector.attached).toBe(expected);
+  });
+});
+
+describe('a 401 on the main client', () => {
+  it('reaches the caller unchanged while no profile is loaded', async () => {
+    const setup = makeServices(server);
+    const { services, sessionEnd } = setup;
+    await storeSession(setup);
+    server.on('GET /auth/profile', { status: 401, body: { message: 'expired' } });
+
+    expect(await services.getCachedToken()).toBe(false);
+    const failure = await new ApiRequest(services.getDio()).getUserInfo().catch((e: unknown) => e);
+    expect((failure as AxiosError).response?.status).toBe(401);
+    expect(server.requestsTo('POST /auth/guest/session')).toEqual([]);
+    expect(sessionEnd.logouts).toEqual([]);
+    expect(services.loginInfo?.token).toBe('t1');
+  });
+
+  it('renews a guest session and repeats the request once with the new token', async () => {
+    const { services, secureStore, sessionEnd } = makeServices(server);
+    await signIn(server, services, 'guest');
+    server.on('GET /tags', (request) =>
+      request.headers.authorization === 'Bearer t2'
+        ? { body: [{ id: 'tag' }] }
+        : { status: 401, body: { message: 'expired' } },
+    );
+    server.on('POST /auth/guest/session', { body: { token: 't2', role: 'guest' } });
+    server.on('GET /auth/profile', { body: { id: 'u1', role: 'guest' } });
+
+    const tags = await new ApiRequest(services.getDio()).getTags();
+
+    expect(tags.map((tag) => tag.id)).toEqual(['tag']);
+    expect(server.requestsTo('POST /auth/guest/session')[0]?.fields).toEqual({
+      email: 'g-1',
+      password: 'g-pass',
+    });
+    expect([bearer(0), bearer(1)]).toEqual(['Bearer t1', 'Bearer t2']);
+    expect(services.loginInfo?.toJson()).toEqual({ ...guestSession, token: 't2' });
+    expect(
+      LoginInfo.deserialize(secureStore.values.get(SecureStoreKey.UserStoreUserTokenKey)!).token,
+    ).toBe('t2');
+    expect(sessionEnd.logouts).toEqual([]);
+  });
+
+  it('logs a guest out and cancels when the stored credentials are rejected', async () => {
+    const { services, sessionEnd } = makeServices(server);
+    await signIn(server, services, 'guest');
+    server.on('GET /tags', { status: 401, body: { message: 'expired' } });
+    server.on('POST /auth/guest/session', { status: 401, body: { message: 'bad' } });
+
+    const failure = await new ApiRequest(services.getDio()).getTags().catch((e: unknown) => e);
+
+    expect(axios.isCancel(failure)).toBe(true);
+    expect((failure as AxiosError).response).toBeUndefined();
+    expect(sessionEnd.logouts).toEqual([true]);
+    expect(server.requestsTo('GET /tags')).toHaveLength(1);
+  });
+
+  it('repeats only once: a repeat answered 401 logs the guest out and cancels', async () => {
+    const { services, sessionEnd } = makeServices(server);
+    await signIn(server, services, 'guest');
+    server.on('GET /tags', { status: 401, body: { message: 'expired' } });
+    server.on('POST /auth/guest/session', { body: { token: 't2', role: 'guest' } });
+    server.on('GET /auth/profile', { body: { id: 'u1', role: 'guest' } });
+
+    const failure = await new ApiRequest(services.getDio()).getTags().catch((e: unknown) => e);
+
+    expect(axios.isCancel(failure)).toBe(true);
+    expect(server.requestsTo('GET /tags')).toHaveLength(2);
+    expect(server.requestsTo('POST /auth/guest/session')).toHaveLength(1);
+    expect(sessionEnd.logouts).toEqual([true]);
+  });
+
+  it('lets a repeat that fails otherwise stand for the request', async () => {
+    const { services, sessionEnd } = makeServices(server);
+    await signIn(server, services, 'guest');
+    server.on('GET /tags', (_request, index) =>
+      index === 0 ? { status: 401, body: { message: 'expired' } } : { status: 503, body: {} },
+    );
+    server.on('POST /auth/guest/session', { body: { token: 't2', role: 'guest' } });
+    server.on('GET /auth/profile', { body: { id: 'u1', role: 'guest' } });
+
+    const failure = await new ApiRequest(services.getDio()).getTags().catch((e: unknown) => e);
+
+    expect((failure as AxiosError).response?.status).toBe(503);
+    expect(sessionEnd.logouts).toEqual([]);
+  });
+
+  it('cannot loop when the profile load inside the re-login is rejected too', async () => {
+    const { services, sessionEnd } = makeServices(server);
+    await signIn(server, services, 'guest');
+    server.on('GET /auth/profile', { status: 401, body: { message: 'expired' } });
+    server.on('POST /auth/guest/session', { body: { token: 't2', role: 'guest' } });
+
+    expect(await services.getUserInfo()).toBe(false);
+
+    // The refresh, the load inside the re-login, and the one repeat.
+    expect(server.requestsTo('GET /auth/profile')).toHaveLength(3);
+    expect(server.requestsTo('POST /auth/guest/session')).toHaveLength(1);
+    expect(sessionEnd.logouts).toEqual([true]);
+  });
+
+  it.each([['user'], ['admin'], ['Owner'], [null]])(
+    'logs a user with role %p out without a re-login, and Result operations fail as unknown',
+    async (role) => {
+      const { services, sessionEnd } = makeServices(server);
+      await signIn(server, services, role);
+      server.on('POST /auth/deletion', {
+        status: 401,
+        body: { message: 'expired', error: 'OAUTH_USER_NOT_FOUND' },
+      });
+
+      const result = await services.requestAccountDeletion();
+
+      expect(result).toEqual({
+        ok: false,
+        error: expect.objectContaining({ errorCode: 'UNKNOWN_SERVER_ERROR' }),
+      });
+      expect(sessionEnd.logouts).toEqual([false]);
+      expect(server.requestsTo('POST /auth/guest/session')).toEqual([]);
+      expect(services.loginInfo).toBeUndefined();
+    },
+  );
+});
+
+describe('the log', () => {
+  it('shows no token, password or Authorization in bodies, errors and addresses', async () => {
+    const { services, log } = makeServices(server);
+    await signIn(server, services, 'user');
+    server.on('GET /tags', {
+      body: [
+        { token: 'secret-1', nested: { password: 'secret-2', list: [{ Token: 'secret-3' }] } },
+      ],
+    });
+    server.on('GET /characters/search', {
+      status: 500,
+      body: { message: 'm', detail: { token: 'secret-4', password: 'secret-5' } },
+    });
+    const api = new ApiRequest(services.getDio());
+    await api.getTags();
+    await api.searchCharacters('token').catch(() => undefined);
+    await services
+      .getDio()
+      .get('/characters/search', { params: { token: 'secret-6', password: 'secret-7' } })
+      .catch(() => undefined);
+
+    const written = JSON.stringify(log.records);
+    expect(written).not.toMatch(/secret-|Bearer|t1/);
+    expect(written).toContain('•••');
+    expect(log.records.filter((record) => record.level === 'error')).toHaveLength(4);
+    expect(log.records.some((record) => record.level === 'debug')).toBe(true);
+  });
+});

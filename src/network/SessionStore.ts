@@ -1,0 +1,77 @@
+import { createPreferences, type Preferences } from '#/platform/preferences';
+import { createSecureStore, type SecureStore } from '#/platform/secureStore';
+import { randomUuids, type UuidSource } from '#/platform/uuid';
+
+import { LoginInfo } from './models/LoginInfo';
+import { SecureStoreKey } from './SecureStoreKey';
+
+export interface SessionStoreDeps {
+  secureStore: SecureStore;
+  preferences: Preferences;
+  uuids: UuidSource;
+}
+
+/** The marker's copy in the preferences, which, unlike the secure store, a reinstall removes. */
+const reinstallPreference = 'uuid';
+
+/** The session record kept in the secure store across restarts, and the marker that guards it. */
+export class SessionStore {
+  readonly #secureStore: SecureStore;
+  readonly #preferences: Preferences;
+  readonly #uuids: UuidSource;
+
+  constructor({
+    secureStore = createSecureStore(),
+    preferences = createPreferences(),
+    uuids = randomUuids,
+  }: Partial<SessionStoreDeps> = {}) {
+    this.#secureStore = secureStore;
+    this.#preferences = preferences;
+    this.#uuids = uuids;
+  }
+
+  /** The stored record, or none; fails when the store cannot be read or the record is unreadable. */
+  async read(): Promise<LoginInfo | undefined> {
+    const stored = await this.#secureStore.getItem(SecureStoreKey.UserStoreUserTokenKey);
+    return stored === undefined ? undefined : LoginInfo.deserialize(stored);
+  }
+
+  write(loginInfo: LoginInfo): Promise<void> {
+    return this.#secureStore.setItem(SecureStoreKey.UserStoreUserTokenKey, loginInfo.serialize());
+  }
+
+  /** Removes the stored record; a failure is ignored, as the next sign-in overwrites it. */
+  async remove(): Promise<void> {
+    try {
+      await this.#secureStore.deleteItem(SecureStoreKey.UserStoreUserTokenKey);
+    } catch {
+      // Nothing to do.
+    }
+  }
+
+  /**
+   * Wipes the secure store when the marker there differs from the one in the preferences: a fresh
+   * installation must not pick up a session the secure store kept from an earlier one.
+   */
+  async checkReinstallStatus(): Promise<void> {
+    let preferred: string | undefined;
+    let secured: string | undefined;
+    try {
+      [preferred, secured] = await Promise.all([
+        this.#preferences.getString(reinstallPreference),
+        this.#secureStore.getItem(SecureStoreKey.ReinstallUUID),
+      ]);
+    } catch {
+      preferred = secured = undefined;
+    }
+    if (preferred !== undefined && preferred === secured) return;
+    try {
+      await this.#secureStore.deleteAll();
+      const marker = this.#uuids.v4();
+      this.#preferences.setString(reinstallPreference, marker).catch(() => undefined);
+      await this.#secureStore.setItem(SecureStoreKey.ReinstallUUID, marker);
+    } catch {
+      // A marker that could not be written just means another wipe at the next start.
+    }
+  }
+}

@@ -1,0 +1,127 @@
+import { Image } from 'expo-image';
+import { useRef } from 'react';
+import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useModel } from '#/helper/ModelProvider';
+import { useScreenModel } from '#/helper/useScreenModel';
+import { AuthManager, AuthStatus } from '#/status/AuthManager';
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+import { dialogs } from '#/ui/base/DialogStore';
+import { Spinner } from '#/ui/base/LoadingOverlay';
+import { TQDialog } from '#/ui/view/TQDialog';
+import { TQSecondaryButton } from '#/ui/view/TQSecondaryButton';
+
+import background from '../../../../assets/images/splash_background.png';
+import { AppTitle } from './AppTitle';
+import { GoogleSignInButton } from './GoogleSignInButton';
+import { LoginViewModel } from './LoginViewModel';
+import { PasswordLoginForm } from './PasswordLoginForm';
+
+function showPasswordDialog(authManager: AuthManager): void {
+  const close = dialogs.show({
+    barrierDismissible: true,
+    render: () => (
+      <TQDialog title="Login" message="">
+        <PasswordLoginForm authManager={authManager} afterSubmit={() => close()} />
+        <TQSecondaryButton title="Cancel" onPress={() => close()} testID="login-cancel" />
+      </TQDialog>
+    ),
+  });
+}
+
+/**
+ * Opens the password dialog for a touch that starts with exactly two fingers. The fingers land
+ * one event apart, so a touch counts until every finger has lifted again.
+ */
+function useTwoFingerTouch(onTwoFingers: () => void) {
+  const most = useRef(0);
+  const opened = useRef(false);
+  return {
+    onTouchStart: (event: GestureResponderEvent) => {
+      const fingers = event.nativeEvent.touches.length;
+      most.current = Math.max(most.current, fingers);
+      if (fingers === 2 && most.current === 2 && !opened.current) {
+        opened.current = true;
+        onTwoFingers();
+      }
+    },
+    onTouchEnd: (event: GestureResponderEvent) => {
+      if (event.nativeEvent.touches.length === 0) {
+        most.current = 0;
+        opened.current = false;
+      }
+    },
+  };
+}
+
+/** Sign in with Google, go on as a guest, or (two fingers) sign in with a password. */
+export function LoginPage() {
+  const authManager = useModel(AuthManager);
+  const model = useScreenModel(() => new LoginViewModel({ authManager }));
+  const touches = useTwoFingerTouch(() => showPasswordDialog(authManager));
+
+  return (
+    <View
+      style={styles.page}
+      role="main"
+      testID="login-page"
+      onTouchStart={touches.onTouchStart}
+      onTouchEnd={touches.onTouchEnd}
+      onTouchCancel={touches.onTouchEnd}
+    >
+      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <View style={styles.free10} />
+      <AppTitle />
+      <View style={styles.free1} />
+      <GoogleSignInButton onPress={() => void model.signInWithGoogle()} />
+      <View style={styles.gap12} />
+      <Pressable
+        role="button"
+        onPress={() => authManager.updateAuthStatus(AuthStatus.logAsGuest)}
+        style={styles.guest}
+        testID="continue-as-guest"
+      >
+        <Text style={styles.guestTitle}>Continue as guest</Text>
+      </Pressable>
+      <View style={styles.free1} />
+      <View style={styles.bottom} />
+      {model.busy && (
+        <View
+          style={styles.busy}
+          role="progressbar"
+          aria-label="Signing in"
+          aria-busy
+          onStartShouldSetResponder={() => true}
+          testID="login-busy"
+        >
+          <Spinner />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, width: '100%', alignItems: 'center', backgroundColor: colors.background },
+  free10: { flex: 10 },
+  free1: { flex: 1 },
+  gap12: { height: 12 },
+  bottom: { height: 28 },
+  guest: {
+    minWidth: 260,
+    minHeight: 48,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+    elevation: 5,
+  },
+  guestTitle: { ...TQTextStyle.mobileMRegular, color: colors.accent },
+  busy: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#00000080',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
