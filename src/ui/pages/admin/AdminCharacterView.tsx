@@ -48,6 +48,9 @@ export function AdminCharacterView() {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: adminTitle,
+      headerBackAccessibilityLabel: 'Back',
+      // Centred, the title would run under the three buttons on a phone.
+      headerTitleAlign: 'left',
       headerRight: () => (
         <View style={styles.actions}>
           <HeaderButton

@@ -21,6 +21,7 @@ export function CharacterDetailView({ character }: { character: Character }) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: '',
+      headerBackAccessibilityLabel: 'Back',
       headerRight: () => (
         <Pressable
           role="button"

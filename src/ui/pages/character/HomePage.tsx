@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { type Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
@@ -17,12 +17,16 @@ import { TagView } from './TagView';
 
 type TagRoute = { key: string };
 
+// The web's pager ends a swipe when the finger lifts, before the page has slid into place.
+const settlesOnSwipeEnd = Platform.OS !== 'web';
+
 /** The home tab: the search entry, the tag bar, and one page of characters per tag. */
 export function HomePage() {
   const { tags } = useModel(HomeViewModel);
   const pageModel = useModel(PageViewModel);
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
+  const [swiping, setSwiping] = useState(false);
 
   // Made again only when the number of tags changes, so the pages on screen keep their state.
   const count = tags.length;
@@ -57,9 +61,17 @@ export function HomePage() {
       <TabView
         navigationState={{ index: Math.min(index, routes.length - 1), routes }}
         onIndexChange={showPage}
-        renderScene={({ route, position }) => (
-          <TagPageSlot page={Number(route.key)} current={index} position={position} />
-        )}
+        // Only the page on screen is held, and its neighbours while a swipe may bring one in: a
+        // page that leaves is released with its characters and starts again from page 1.
+        renderScene={({ route }) => {
+          const page = Number(route.key);
+          const held = page === index || (swiping && Math.abs(page - index) === 1);
+          return held ? <CharactersListPage index={page} /> : null;
+        }}
+        onSwipeStart={() => setSwiping(true)}
+        // A swipe has settled when the phone's pager comes to rest, or when the web's slide ends.
+        onSwipeEnd={settlesOnSwipeEnd ? () => setSwiping(false) : undefined}
+        onTabSelect={settlesOnSwipeEnd ? undefined : () => setSwiping(false)}
         renderTabBar={() => null}
         lazy
         // Taps on a chip jump straight to the page; swipes still slide.
@@ -68,29 +80,6 @@ export function HomePage() {
       />
     </View>
   );
-}
-
-/**
- * Holds a tag page only while it is on screen or sliding in beside it, so a page that leaves is
- * released with its characters and starts from page 1 when it comes back.
- */
-function TagPageSlot({
-  page,
-  current,
-  position,
-}: {
-  page: number;
-  current: number;
-  position: Animated.AnimatedInterpolation<number>;
-}) {
-  const [inView, setInView] = useState(page === current);
-
-  useEffect(() => {
-    const id = position.addListener(({ value }) => setInView(Math.abs(value - page) < 0.999));
-    return () => position.removeListener(id);
-  }, [position, page]);
-
-  return page === current || inView ? <CharactersListPage index={page} /> : null;
 }
 
 const styles = StyleSheet.create({
@@ -107,5 +96,6 @@ const styles = StyleSheet.create({
   },
   searchHint: { ...TQTextStyle.mobileMRegular, color: colors.muted, flex: 1 },
   gap: { height: 8 },
-  pages: { flex: 1 },
+  // The pager takes sideways drags itself; left to the browser, one could go back in its history.
+  pages: Platform.OS === 'web' ? { flex: 1, touchAction: 'pan-y' } : { flex: 1 },
 });

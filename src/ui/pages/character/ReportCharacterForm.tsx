@@ -25,7 +25,10 @@ export function ReportCharacterForm({ character }: { character: Character }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
 
-  useLayoutEffect(() => navigation.setOptions({ title: reportFormTitle }), [navigation]);
+  useLayoutEffect(
+    () => navigation.setOptions({ title: reportFormTitle, headerBackAccessibilityLabel: 'Back' }),
+    [navigation],
+  );
 
   const submit = () => {
     if (!model.validate()) return;

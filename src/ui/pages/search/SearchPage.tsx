@@ -1,4 +1,7 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -6,12 +9,13 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getLogger } from '#/helper/LoggerMixin';
-import { pop, pushNamed } from '#/helper/navigation';
+import { type ParamList, pop, pushNamed } from '#/helper/navigation';
 import { useScreenModel } from '#/helper/useScreenModel';
 import { S } from '#/l10n/S';
 import type { Character } from '#/network/models/Character';
@@ -29,6 +33,17 @@ export function SearchPage() {
   const model = useScreenModel(() => new SearchViewModel());
   const { setLoading, isMounted } = useBaseState();
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation<StackNavigationProp<ParamList, 'SearchPage'>>();
+  const field = useRef<TextInputInstance>(null);
+
+  // The keyboard comes up with the page; a focus taken while the page still fades in is lost,
+  // so it is taken again when the fade ends (the page may come after it, as a chunk of its own).
+  useEffect(() => {
+    field.current?.focus();
+    return navigation.addListener('transitionEnd', (event) => {
+      if (!event.data.closing) field.current?.focus();
+    });
+  }, [navigation]);
 
   const open = (character: Character) => {
     setLoading(true);
@@ -52,6 +67,7 @@ export function SearchPage() {
         <View style={styles.field}>
           <TQIcon name="search" size={22} color={colors.muted} />
           <TextInput
+            ref={field}
             value={model.query}
             onChangeText={(text) => model.setQuery(text)}
             onSubmitEditing={(event) => void model.search(event.nativeEvent.text)}
@@ -61,7 +77,6 @@ export function SearchPage() {
             enterKeyHint="search"
             autoCorrect={false}
             spellCheck={false}
-            autoFocus
             style={styles.input}
             aria-label={S.current.searchCharactersHint}
             testID="search-field"
