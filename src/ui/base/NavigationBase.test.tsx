@@ -89,7 +89,7 @@ describe('NavigationBase', () => {
   it('draws all three pages at once and keeps them', async () => {
     await renderMain(0);
     expect(
-      screen.getByText('HomePage Coming soon..', { includeHiddenElements: true }),
+      screen.getByText('Search by name or keyword', { includeHiddenElements: true }),
     ).toBeTruthy();
     expect(
       screen.getByText('ChatsView Coming soon..', { includeHiddenElements: true }),
