@@ -181,6 +181,7 @@ test('searches, opens a result and comes back to the same results', async ({ pag
   await page.getByRole('button', { name: 'Search by name or keyword' }).click();
   const field = page.getByTestId('search-field');
   await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/search-empty.png' });
 
   await field.fill('nobody-by-this-name');
@@ -238,7 +239,7 @@ test.describe('the character detail', () => {
     await expect(page.getByText('Please select a reason')).toHaveCount(0);
     await page.getByTestId('report-email').fill('ann@example');
     await expect(page.getByText('Please enter a valid email address')).toBeVisible();
-    await page.screenshot({ path: 'test-results/report-form-errors.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/report-form-errors.png' });
     await page.getByTestId('report-email').fill('ann@example.com');
     await page.getByTestId('report-details').fill('Every reply is an advert.');
 
@@ -253,6 +254,7 @@ test.describe('the character detail', () => {
     await expect(page.getByText('Feedback submitted')).toBeVisible();
     await expect(page.getByTestId('character-detail')).toBeVisible();
     await expect(page.getByRole('menuitem', { name: 'Report' })).toHaveCount(0);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/detail-reported.png' });
   });
 });
@@ -276,6 +278,11 @@ test('the administrator approves two drafts and the queue loads again', async ({
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/admin-full-screen.png' });
   await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('full-screen-image')).toHaveCount(0);
+  // A tap on the picture itself closes it too.
+  await page.getByRole('button', { name: 'Zoom in on Sera Dawn' }).click();
+  await expect(page.getByTestId('full-screen-image')).toBeVisible();
+  await page.mouse.click(195, 420);
   await expect(page.getByTestId('full-screen-image')).toHaveCount(0);
 
   await first.click();
