@@ -7,6 +7,30 @@ const env = process.env;
 const version = '1.0.0';
 const buildNumber = 1;
 
+const googleClientIdSuffix = '.apps.googleusercontent.com';
+
+/**
+ * Google sign-in on iOS returns to the app through a URL scheme: the iOS client id reversed
+ * (`123-abc.apps.googleusercontent.com` becomes `com.googleusercontent.apps.123-abc`).
+ */
+function googleIosUrlScheme(iosClientId: string): string {
+  const prefix = iosClientId.slice(0, -googleClientIdSuffix.length);
+  if (!iosClientId.endsWith(googleClientIdSuffix) || !/^[\w-]+$/.test(prefix)) {
+    throw new Error(
+      `EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID must be an iOS OAuth client id such as ` +
+        `"123456789012-abc123.apps.googleusercontent.com"; it is "${iosClientId}".`,
+    );
+  }
+  return `com.googleusercontent.apps.${prefix}`;
+}
+
+// The OAuth client of type "Web application": the phones ask Google for identity tokens meant for
+// it, the web app signs in with it, and the server accepts tokens for it (its GOOGLE_CLIENT_ID).
+const googleServerClientId = env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID ?? '';
+// The OAuth client of type "iOS" for the bundle identifier below. Android needs no id in the app:
+// Google recognises it by its package name and signing certificate.
+const googleIosClientId = env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tovina AI',
@@ -28,7 +52,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     favicon: './assets/images/icon.png',
   },
-  plugins: ['expo-font', 'expo-sqlite', 'expo-secure-store'],
+  plugins: [
+    'expo-asset',
+    'expo-font',
+    'expo-image',
+    'expo-secure-store',
+    'expo-sharing',
+    'expo-sqlite',
+    'expo-status-bar',
+    // Applies the dark interface style and the background colour on Android.
+    'expo-system-ui',
+    // Without an iOS client id the iOS build has no Google sign-in; Android and the web need none.
+    ...(googleIosClientId
+      ? [
+          [
+            '@react-native-google-signin/google-signin',
+            { iosUrlScheme: googleIosUrlScheme(googleIosClientId) },
+          ] as [string, unknown],
+        ]
+      : []),
+  ],
   extra: {
     buildNumber: String(buildNumber),
     prodBaseUrl: env.EXPO_PUBLIC_PROD_BASE_URL ?? '',
@@ -38,7 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'https://play.google.com/store/apps/details?id=ai.tovina.app',
     legalSiteUrl: env.EXPO_PUBLIC_LEGAL_SITE_URL ?? '',
     shareSiteUrl: env.EXPO_PUBLIC_SHARE_SITE_URL ?? '',
-    googleServerClientId: env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID ?? '',
+    googleServerClientId,
+    googleIosClientId,
     remoteConfigUrl: env.EXPO_PUBLIC_REMOTE_CONFIG_URL ?? '',
   },
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './axe';
 import {
   chooseGoogleAccount,
   createAccount,
@@ -18,14 +19,25 @@ test('a guest enters through the setup screen to the main screen, and a reload k
 }) => {
   await openSignIn(page);
   await page.screenshot({ path: 'test-results/login.png' });
+  await expectNoSeriousA11yViolations(page, 'the sign-in screen');
   await page.getByRole('button', { name: 'Continue as guest' }).click();
   await page.getByRole('button', { name: 'Enter' }).click();
   await expect(page.getByText('Please select pronoun and preference.')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('radio', { name: 'He', exact: true }).click();
+  await page.getByRole('radio', { name: 'Male', exact: true }).click();
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await expect(page.getByText('Need to accept Terms and Privacy')).toBeVisible();
+  await expectNoSeriousA11yViolations(
+    page,
+    'the guest setup screen with its need-to-accept dialog',
+  );
+  await page.getByRole('button', { name: 'Cancel' }).click();
 
   await page.getByRole('button', { name: 'Back' }).click();
   await enterAsGuest(page);
   await page.screenshot({ path: 'test-results/main.png' });
+  await expectNoSeriousA11yViolations(page, 'the main screen');
 
   await page.reload();
   await expectMainScreen(page);
@@ -39,6 +51,7 @@ test('a new Google user goes through the new-user screen to the main screen', as
   await expect(page.getByText('Please provide a nickname.')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await page.screenshot({ path: 'test-results/new-user.png' });
+  await expectNoSeriousA11yViolations(page, 'the new-user screen');
   await page.getByTestId('nickname').fill('Ann');
   await page.getByRole('radio', { name: 'She', exact: true }).click();
   await page.getByRole('radio', { name: 'Female', exact: true }).click();
@@ -83,6 +96,7 @@ test('the administrator signs in through the two-finger password dialog', async 
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByText('Please enter your email')).toBeVisible();
   await page.screenshot({ path: 'test-results/password-dialog.png' });
+  await expectNoSeriousA11yViolations(page, 'the sign-in screen with the password dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Login' })).toHaveCount(0);
 

@@ -5,7 +5,8 @@ import { localSignInChoice } from '../server/localSignIn.ts';
 
 const [major] = process.versions.node.split('.').map(Number);
 if (major < 22) {
-  console.error(`Tovina AI needs Node.js 22 or newer; this is ${process.version}.`);
+  // `npm start` runs this through scripts/withNode22.sh, which brings Node 22 when needed.
+  console.error(`Tovina AI needs Node.js 22 or newer; this is ${process.version}. Use npm start.`);
   process.exit(1);
 }
 
@@ -26,6 +27,7 @@ if (stale) {
 
 console.log('Building the web app…');
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+run('node', ['scripts/finishWebExport.mjs', 'dist']);
 
 const args = process.argv.slice(2);
 const serverEnv = { WEB_DIR: 'dist', ...env };

@@ -14,6 +14,8 @@ export interface AppSettings {
   legalSiteUrl: string;
   shareSiteUrl: string;
   googleServerClientId: string;
+  /** The iOS OAuth client of Google sign-in; Android finds its own by package and signature. */
+  googleIosClientId: string;
   remoteConfigUrl: string;
 }
 
@@ -25,6 +27,7 @@ const settingKeys = [
   'legalSiteUrl',
   'shareSiteUrl',
   'googleServerClientId',
+  'googleIosClientId',
   'remoteConfigUrl',
 ] as const satisfies readonly (keyof AppSettings)[];
 

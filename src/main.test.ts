@@ -19,7 +19,11 @@ describe('start-up', () => {
   it('fixes the production flavour, prepares remote config and fills the registry', async () => {
     const remoteConfig = new MemoryRemoteConfig();
     const chatStore = openTestingChatRepository().repository;
-    await configure({ remoteConfig, openChatStore: async () => chatStore });
+    const { chatStoreOpened } = await configure({
+      remoteConfig,
+      openChatStore: async () => chatStore,
+    });
+    await chatStoreOpened;
     expect(AppConfig.flavor).toBe(Flavor.PROD);
     expect(remoteConfig.settings).toEqual({
       fetchTimeoutMillis: 60_000,
@@ -30,6 +34,22 @@ describe('start-up', () => {
     expect(registry.get(AuthManager).authStatus).toBe(AuthStatus.notDetermined);
     expect(registry.get(SessionEndHandler)).toBe(registry.get(AuthManager));
     expect(registry.get(ChatRepository)).toBe(chatStore);
+  });
+
+  it('fills the registry without waiting for the chat store, which comes when it is open', async () => {
+    let open!: (store: ChatRepository) => void;
+    const opening = new Promise<ChatRepository>((resolve) => (open = resolve));
+    const { chatStoreOpened } = await configure({
+      remoteConfig: new MemoryRemoteConfig(),
+      openChatStore: () => opening,
+    });
+    expect(registry.get(AuthManager).authStatus).toBe(AuthStatus.notDetermined);
+    expect(registry.isRegistered(ChatRepository)).toBe(false);
+    const waiting = registry.whenRegistered(ChatRepository);
+    const chatStore = openTestingChatRepository().repository;
+    open(chatStore);
+    await chatStoreOpened;
+    await expect(waiting).resolves.toBe(chatStore);
   });
 
   it('reads the local remote-config defaults before any fetch', async () => {

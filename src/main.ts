@@ -21,11 +21,15 @@ export interface ConfigureOptions {
   openChatStore?: () => Promise<ChatRepository>;
 }
 
-/** Fixes the flavour, prepares remote config and fills the service registry, in this order. */
+/**
+ * Fixes the flavour, prepares remote config and fills the service registry, in this order. The
+ * chat store opens last and is not waited for: the promise it returns ends when it is registered,
+ * and whatever needs the store waits for it (`registry.whenRegistered`), not the first paint.
+ */
 export async function configure({
   remoteConfig = getRemoteConfig(),
   openChatStore = openChatRepository,
-}: ConfigureOptions = {}) {
+}: ConfigureOptions = {}): Promise<{ chatStoreOpened: Promise<void> }> {
   AppConfig.flavor = Flavor.PROD;
   await remoteConfig.setConfigSettings(remoteConfigSettings);
   await remoteConfig.setDefaults(remoteConfigDefaults);
@@ -36,7 +40,8 @@ export async function configure({
   registry.register(AuthManager, authManager);
   // A token the server rejects ends the session through the manager.
   registry.register(SessionEndHandler, authManager);
-  registry.register(ChatRepository, await openChatStore());
+  const chatStoreOpened = openChatStore().then((store) => registry.register(ChatRepository, store));
+  return { chatStoreOpened };
 }
 
 type StartListener = (state: StartState) => void;
@@ -62,13 +67,14 @@ export const startup = {
   },
 };
 
-/** The entry point: every step awaited in order, then the root is shown. */
+/** The entry point: every step awaited in order, then the root is shown beside the store opening. */
 export async function main(): Promise<void> {
   try {
     await checkProxy();
-    await configure();
+    const { chatStoreOpened } = await configure();
     // date-fns carries its English formats, so no date data has to be loaded before the root.
     setStartState({ status: 'ready' });
+    await chatStoreOpened;
   } catch (error) {
     setStartState({ status: 'failed', error });
   }

@@ -5,12 +5,26 @@ export type ServiceType<T> = abstract new (...args: any[]) => T;
 /** One instance per service type, filled once at start-up and never changed afterwards. */
 export class Registry {
   readonly #services = new Map<ServiceType<unknown>, unknown>();
+  readonly #waiting = new Map<ServiceType<unknown>, ((instance: unknown) => void)[]>();
 
   register<T>(type: ServiceType<T>, instance: T): void {
     if (this.#services.has(type)) {
       throw new Error(`${type.name} is already registered`);
     }
     this.#services.set(type, instance);
+    const waiting = this.#waiting.get(type) ?? [];
+    this.#waiting.delete(type);
+    for (const resolve of waiting) resolve(instance);
+  }
+
+  /** The instance once it is registered: for work that may start before its service is there. */
+  whenRegistered<T>(type: ServiceType<T>): Promise<T> {
+    if (this.#services.has(type)) return Promise.resolve(this.#services.get(type) as T);
+    return new Promise<T>((resolve) => {
+      const waiting = this.#waiting.get(type) ?? [];
+      waiting.push(resolve as (instance: unknown) => void);
+      this.#waiting.set(type, waiting);
+    });
   }
 
   get<T>(type: ServiceType<T>): T {
@@ -27,6 +41,7 @@ export class Registry {
   /** Empties the registry; only tests do this, so that each starts from a fresh one. */
   resetForTesting(): void {
     this.#services.clear();
+    this.#waiting.clear();
   }
 }
 

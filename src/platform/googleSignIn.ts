@@ -14,6 +14,7 @@ function configure(): void {
     scopes: ['email', 'profile', 'openid'],
     // The server checks the identity token against this client id.
     webClientId: AppConfig.settings.googleServerClientId || undefined,
+    iosClientId: AppConfig.settings.googleIosClientId || undefined,
     offlineAccess: false,
     forceCodeForRefreshToken: false,
   });

@@ -7,6 +7,8 @@ export const argb = {
   muted: 0xffa8a8a8,
   scrim: 0x99000000,
   destructiveRed: 0xfff44336,
+  // Error lines under fields: the destructive red is too dark for small text on the panel (3.9:1).
+  errorText: 0xffe57373,
 } as const;
 
 export type ColorToken = keyof typeof argb;
@@ -32,4 +34,5 @@ export const colors: Readonly<Record<ColorToken, string>> = {
   muted: toCssColor(argb.muted),
   scrim: toCssColor(argb.scrim),
   destructiveRed: toCssColor(argb.destructiveRed),
+  errorText: toCssColor(argb.errorText),
 };

@@ -19,7 +19,7 @@ export function DialogHost({ dialogs = defaultDialogs }: { dialogs?: DialogStore
   }, [open, dialogs]);
 
   return entries.map((entry) => (
-    <View key={entry.id} style={styles.layer} aria-modal>
+    <View key={entry.id} style={styles.layer}>
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
         onPress={entry.barrierDismissible ? entry.close : undefined}

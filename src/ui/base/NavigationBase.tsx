@@ -37,7 +37,8 @@ const tabs: readonly { name: MainTab; icon: TQIconName }[] = [
 const { color: _inkColor, ...tabLabelStyle } = TQTextStyle.mobileXsRegular;
 
 export const tabSelectedColor = colors.accent;
-export const tabUnselectedColor = withAlpha(argb.accent, 0x80);
+// 60 % keeps the labels at 5.3:1 on the bar; half (4.1:1) was below AA for their small text.
+export const tabUnselectedColor = withAlpha(argb.accent, 0x99);
 
 /** The models of the tab pages, made with the main screen and released with it. */
 function useTabModels(): ProvidedModel[] {

@@ -15,5 +15,5 @@ export const formStyles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  error: { ...TQTextStyle.mobileSRegular, color: colors.destructiveRed, marginTop: 6 },
+  error: { ...TQTextStyle.mobileSRegular, color: colors.errorText, marginTop: 6 },
 });

@@ -7,6 +7,8 @@ import { ModelProvider } from '#/helper/ModelProvider';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
 import { APIServices, type SessionCheck } from '#/network/APIServices';
+import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { openTestingChatRepository } from '#/network/chatCache/ChatRepository.testing';
 import { MemoryLinks } from '#/platform/links.testing';
 import { MemoryPackageInfo } from '#/platform/packageInfo.testing';
 import { MemoryRemoteConfig } from '#/platform/remoteConfig.testing';
@@ -65,6 +67,7 @@ beforeAll(async () => {
   await S.load({ languageCode: 'en' });
   registry.resetForTesting();
   registry.register(Logger, new Logger({ enabled: false }));
+  registry.register(ChatRepository, openTestingChatRepository().repository);
   // The main screen's models reach the server through it; nothing answers here.
   registry.register(
     APIServices,

@@ -70,7 +70,13 @@ export function LoginPage() {
       onTouchEnd={touches.onTouchEnd}
       onTouchCancel={touches.onTouchEnd}
     >
-      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
+      {/* Decorative. The web image reads only accessibilityLabel for its alt, not alt. */}
+      <Image
+        source={background}
+        accessibilityLabel=""
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
       <View style={styles.free10} />
       <AppTitle />
       <View style={styles.free1} />

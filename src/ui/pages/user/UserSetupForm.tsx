@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 12,
   },
-  nicknameError: { ...TQTextStyle.mobileSRegular, color: colors.destructiveRed, marginTop: 6 },
+  nicknameError: { ...TQTextStyle.mobileSRegular, color: colors.errorText, marginTop: 6 },
   termsRow: {
     flexDirection: 'row',
     alignItems: 'center',

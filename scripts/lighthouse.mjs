@@ -1,0 +1,176 @@
+// Lighthouse (mobile) on the current dist/ export, served by the local server over a fresh data
+// folder: the sign-in screen, and the home screen with a guest's session restored. Prints the
+// scores beside their goals; it never fails on a score.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+const webDir = path.join(repoRoot, 'dist');
+const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Chromium's sandbox cannot run as root; every other user keeps it.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+const categories = ['performance', 'accessibility', 'best-practices'];
+const goals = { performance: '≥ 0.90', accessibility: '≥ 0.97', 'best-practices': '1.00' };
+const temporary = [];
+// Set to a folder to keep each page's full report as JSON.
+const reportDir = process.env.LIGHTHOUSE_REPORT_DIR;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function temporaryDir(prefix) {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  temporary.push(dir);
+  return dir;
+}
+
+async function startServer() {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--disable-warning=ExperimentalWarning', path.join(repoRoot, 'server', 'main.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: temporaryDir('tovina-lighthouse-data-'),
+        WEB_DIR: webDir,
+        LOG_REQUESTS: 'false',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the local server stopped');
+    try {
+      if ((await fetch(`${origin}/remote-config.json`)).ok) return { child, origin };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('the local server did not start');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Makes a guest through the screens in a Chromium profile that Lighthouse then opens. */
+async function makeGuestProfile(origin) {
+  const userDataDir = temporaryDir('tovina-lighthouse-profile-');
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromePath,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    viewport: { width: 412, height: 823 },
+    args: chromeFlags.filter((flag) => flag !== '--headless=new' && flag !== '--no-sandbox'),
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Continue as guest' }).click({ timeout: 30_000 });
+    await page.getByRole('radio', { name: 'He', exact: true }).click();
+    await page.getByRole('radio', { name: 'Male', exact: true }).click();
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Enter' }).click();
+    await page.getByTestId('tab-Home').waitFor({ timeout: 30_000 });
+  } finally {
+    await context.close();
+  }
+  return userDataDir;
+}
+
+/** One Lighthouse navigation in a Chromium of its own; the scores by category. */
+async function audit(name, url, { userDataDir, keepStorage = false } = {}) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags,
+    userDataDir: userDataDir ?? temporaryDir('tovina-lighthouse-profile-'),
+    logLevel: 'silent',
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: categories,
+      // The restored session lives in the origin's storage, which Lighthouse clears by default.
+      disableStorageReset: keepStorage,
+    });
+    if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+    const { lhr } = result;
+    if (reportDir) {
+      mkdirSync(reportDir, { recursive: true });
+      const file = path.join(reportDir, `${name.replace(/\W+/g, '-')}.json`);
+      writeFileSync(file, JSON.stringify(lhr));
+    }
+    if (lhr.runtimeError) console.warn(`  ${url}: ${lhr.runtimeError.message}`);
+    return Object.fromEntries(categories.map((id) => [id, lhr.categories[id]?.score ?? null]));
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const score = (value) => (value === null || value === undefined ? 'n/a' : value.toFixed(2));
+
+async function main() {
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    console.error('No dist/ export: run `npm run export:web` first.');
+    process.exitCode = 1;
+    return;
+  }
+  const server = await startServer();
+  try {
+    const pages = {};
+    console.log('Lighthouse (mobile): the sign-in screen…');
+    pages['sign-in'] = await audit('sign-in', `${server.origin}/`);
+    console.log('Lighthouse (mobile): the home screen of a restored guest…');
+    const profile = await makeGuestProfile(server.origin);
+    pages['home (guest restored)'] = await audit('home', `${server.origin}/`, {
+      userDataDir: profile,
+      keepStorage: true,
+    });
+    // The app has no address that opens a chat directly yet.
+    pages.chat = Object.fromEntries(categories.map((id) => [id, undefined]));
+
+    const table = {};
+    for (const [name, scores] of Object.entries(pages)) {
+      table[name] = Object.fromEntries(categories.map((id) => [id, score(scores[id])]));
+    }
+    table.goal = goals;
+    console.table(table);
+    console.log('chat: n/a (no route opens a chat by its address).');
+  } finally {
+    server.child.kill('SIGTERM');
+  }
+}
+
+try {
+  await main();
+} finally {
+  for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
+}
