@@ -1,5 +1,6 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './axe';
 import { createAccount, enterAsGuest, signInWithPassword } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -112,6 +113,7 @@ test.describe('the home screen', () => {
       'true',
     );
     await page.screenshot({ path: 'test-results/catalogue-home.png' });
+    await expectNoSeriousA11yViolations(page, 'the home screen');
 
     const secondPage = waitForList(page, { page: '2', tag: null });
     await page.mouse.move(195, 500);
@@ -183,6 +185,7 @@ test('searches, opens a result and comes back to the same results', async ({ pag
   await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/search-empty.png' });
+  await expectNoSeriousA11yViolations(page, 'the search screen');
 
   await field.fill('nobody-by-this-name');
   await field.press('Enter');
@@ -196,6 +199,7 @@ test('searches, opens a result and comes back to the same results', async ({ pag
   const result = page.getByRole('button', { name: 'Aria Moonwhisper' });
   await expect(result).toBeVisible();
   await page.screenshot({ path: 'test-results/search-results.png' });
+  await expectNoSeriousA11yViolations(page, 'the search results');
   await result.click();
   await expect(page.getByTestId('search-field')).not.toBeInViewport();
   await goBack(page);
@@ -213,6 +217,7 @@ test.describe('the character detail', () => {
     await expect(page.getByText(/^UUID: /)).toHaveCount(0);
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/detail.png' });
+    await expectNoSeriousA11yViolations(page, 'the detail screen');
 
     await page.getByRole('button', { name: 'More' }).click();
     await expect(page.getByRole('menuitem', { name: 'Report' })).toBeVisible();
@@ -220,6 +225,7 @@ test.describe('the character detail', () => {
     await expect(page.getByRole('menuitem', { name: 'Remove' })).toHaveCount(0);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/detail-menu.png' });
+    await expectNoSeriousA11yViolations(page, 'the detail menu');
 
     // Going back from the form closes the menu too.
     await page.getByRole('menuitem', { name: 'Report' }).click();
@@ -240,6 +246,7 @@ test.describe('the character detail', () => {
     await page.getByTestId('report-email').fill('ann@example');
     await expect(page.getByText('Please enter a valid email address')).toBeVisible();
     await page.screenshot({ path: 'test-results/report-form-errors.png' });
+    await expectNoSeriousA11yViolations(page, 'the report form');
     await page.getByTestId('report-email').fill('ann@example.com');
     await page.getByTestId('report-details').fill('Every reply is an advert.');
 
@@ -272,11 +279,13 @@ test('the administrator approves two drafts and the queue loads again', async ({
   await expect(first).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/admin-queue.png' });
+  await expectNoSeriousA11yViolations(page, 'the moderation queue');
 
   await page.getByRole('button', { name: 'Zoom in on Sera Dawn' }).click();
   await expect(page.getByTestId('full-screen-image')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/admin-full-screen.png' });
+  await expectNoSeriousA11yViolations(page, 'the full-screen cover');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('full-screen-image')).toHaveCount(0);
   // A tap on the picture itself closes it too.

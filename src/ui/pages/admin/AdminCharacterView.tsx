@@ -139,7 +139,7 @@ function QueueItem({
             source={{ uri: cover }}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
-            accessible={false}
+            accessibilityLabel=""
           />
           {selected && (
             <View style={[styles.badge, styles.check]} testID="admin-item-checked">
@@ -164,7 +164,7 @@ function QueueItem({
             source={{ uri: character.avatar }}
             contentFit="cover"
             style={styles.avatar}
-            accessible={false}
+            accessibilityLabel=""
           />
         ) : null}
         <View style={styles.rowText}>

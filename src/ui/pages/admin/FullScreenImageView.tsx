@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import {
   GestureDetector,
+  GestureHandlerRootView,
   useCompetingGestures,
   usePanGesture,
   usePinchGesture,
@@ -80,7 +81,8 @@ export function FullScreenImageView({ uri, onClose }: { uri: string; onClose: ()
   }));
 
   return (
-    <View style={styles.layer} testID="full-screen-image">
+    // Drawn in the dialog layer, outside any gesture root (the web's app root has none).
+    <GestureHandlerRootView style={styles.layer} testID="full-screen-image">
       <GestureDetector gesture={gesture}>
         <Animated.View style={[styles.viewer, moved]}>
           <Image
@@ -101,7 +103,7 @@ export function FullScreenImageView({ uri, onClose }: { uri: string; onClose: ()
       >
         <TQIcon name="close" size={30} color="#FFFFFF" />
       </Pressable>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

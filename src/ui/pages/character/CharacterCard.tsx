@@ -22,8 +22,8 @@ export function CharacterCard({
 }) {
   return (
     <Pressable
+      // Named by its texts, so the name holds what is shown: the name and the description.
       role="button"
-      aria-label={character.name}
       onPress={() => onPress(character)}
       style={({ pressed }) => [
         styles.card,
@@ -39,7 +39,7 @@ export function CharacterCard({
         placeholderContentFit="cover"
         transition={300}
         style={StyleSheet.absoluteFill}
-        accessible={false}
+        accessibilityLabel=""
       />
       <LinearGradient colors={['transparent', 'rgba(0, 0, 0, 0.7)']} style={styles.caption}>
         <Text style={styles.name} numberOfLines={1}>

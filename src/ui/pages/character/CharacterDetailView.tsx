@@ -109,7 +109,7 @@ function Avatar({ uri }: { uri: string }) {
         style={StyleSheet.absoluteFill}
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(false)}
-        accessible={false}
+        accessibilityLabel=""
       />
     </View>
   );

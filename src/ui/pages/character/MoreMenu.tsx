@@ -90,6 +90,7 @@ export function MoreMenu({ character }: { character: Character }) {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
+          role="button"
           aria-label="Close menu"
           testID="more-menu-barrier"
         />

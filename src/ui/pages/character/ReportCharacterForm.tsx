@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   form: { padding: 16 },
   heading: { ...TQTextStyle.mobileMBold, color: colors.muted },
   section: { marginTop: 24 },
-  reasonMissing: { ...TQTextStyle.mobileSRegular, color: colors.destructiveRed, marginTop: 12 },
+  reasonMissing: { ...TQTextStyle.mobileSRegular, color: colors.errorText, marginTop: 12 },
   reasons: { marginTop: 12, gap: 12 },
   reason: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   reasonText: { ...TQTextStyle.mobileSRegular, color: colors.muted, flex: 1 },
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   details: { minHeight: 5 * fieldLineHeight + 24, maxHeight: 8 * fieldLineHeight + 24 },
-  fieldError: { borderColor: colors.destructiveRed },
-  error: { ...TQTextStyle.mobileXsRegular, color: colors.destructiveRed, marginTop: 6 },
+  fieldError: { borderColor: colors.errorText },
+  error: { ...TQTextStyle.mobileXsRegular, color: colors.errorText, marginTop: 6 },
   footer: { paddingHorizontal: 16, paddingTop: 8 },
 });

@@ -148,8 +148,8 @@ function SearchResult({
 }) {
   return (
     <Pressable
+      // Named by its texts, so the name holds what is shown: the name and the description.
       role="button"
-      aria-label={character.name}
       onPress={() => onPress(character)}
       style={({ pressed }) => [styles.result, pressed && styles.pressed]}
       testID={`search-result-${character.id}`}
@@ -160,7 +160,7 @@ function SearchResult({
             source={{ uri: character.avatar }}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
-            accessible={false}
+            accessibilityLabel=""
           />
         ) : (
           <Text style={styles.initial}>{Array.from(character.name)[0] ?? ''}</Text>
