@@ -17,7 +17,7 @@ import {
   AdminCharacterViewModel,
   adminPageSize,
 } from './AdminCharacterViewModel';
-import { showFullScreenImage } from './FullScreenImageView';
+import { showFullScreenImage } from './showFullScreenImage';
 
 export const adminTitle = 'Draft Characters';
 

@@ -11,20 +11,10 @@ import {
 } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { dialogs } from '#/ui/base/DialogStore';
 import { TQIcon } from '#/ui/view/TQIcon';
 
 const minScale = 0.8;
 const maxScale = 2.5;
-
-/** Shows a cover over the screen, dimmed behind; it closes on the close icon or a tap. */
-export function showFullScreenImage(uri: string): void {
-  dialogs.show({
-    barrierColor: 'rgba(0, 0, 0, 0.8)',
-    barrierDismissible: true,
-    render: (close) => <FullScreenImageView uri={uri} onClose={close} />,
-  });
-}
 
 /** The picture at full size, zoomed with a pinch and moved with a drag once zoomed in. */
 export function FullScreenImageView({ uri, onClose }: { uri: string; onClose: () => void }) {
