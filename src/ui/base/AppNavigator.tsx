@@ -89,14 +89,20 @@ const appBar: StackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
 };
 
+// On the web the stack lets a page grow with its content and scroll the whole document; these
+// pages keep the screen's height, so their own lists scroll under fixed bars and buttons.
+const fullHeight: StackNavigationOptions = {
+  cardStyle: { backgroundColor: colors.background, flex: 1 },
+};
+
 const routeOptions: { [N in ScreenName]: StackNavigationOptions } = {
   EnterPage: { ...standardRouteOptions, headerShown: false },
-  SearchPage: { ...CustomRoute.options('SearchPage'), headerShown: false },
+  SearchPage: { ...CustomRoute.options('SearchPage'), ...fullHeight, headerShown: false },
   FeedbackView: CustomRoute.options('FeedbackView'),
-  AdminCharacterView: CustomRoute.options('AdminCharacterView'),
-  CharacterDetail: CustomRoute.options('CharacterDetail'),
+  AdminCharacterView: { ...CustomRoute.options('AdminCharacterView'), ...fullHeight },
+  CharacterDetail: { ...CustomRoute.options('CharacterDetail'), ...fullHeight },
   ChatView: standardRouteOptions,
-  ReportCharacterForm: CustomRoute.options('ReportCharacterForm'),
+  ReportCharacterForm: { ...CustomRoute.options('ReportCharacterForm'), ...fullHeight },
   MoreMenu: sheetRouteOptions,
   NewUserPage: { ...CustomRoute.options('NewUserPage'), headerShown: false },
   FallbackPage: CustomRoute.options('FallbackPage'),
