@@ -31,6 +31,22 @@ test('a build below the recommendation is offered the update once a day', async 
   await expect(page.getByText('New version available')).toBeVisible();
   await page.getByRole('button', { name: 'Later' }).click();
   await expect(page.getByText('New version available')).toHaveCount(0);
+  // The day is written without waiting for it; a reload sooner than a person could would beat it.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const database = await new Promise<IDBDatabase>((resolve, reject) => {
+          const opening = indexedDB.open('tovina-secure-store');
+          opening.onsuccess = () => resolve(opening.result);
+          opening.onerror = () => reject(opening.error);
+        });
+        return new Promise<IDBValidKey[]>((resolve) => {
+          const keys = database.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result);
+        });
+      }),
+    )
+    .toContain('ShowNewVersionAvailable');
 
   await page.reload();
   await expect(page.getByTestId('splash-page')).toBeVisible();

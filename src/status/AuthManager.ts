@@ -26,6 +26,8 @@ export interface AuthManagerDeps {
   apiServices: () => APIServices;
   /** Looked up when first needed: the chat store is registered after this manager. */
   chatRepository: () => ChatRepository;
+  /** Ends when the chat store is open; start-up does not wait for it. */
+  chatStoreOpened: () => Promise<unknown>;
 }
 
 /** The one authentication state of the app, and every account action of the screens. */
@@ -33,14 +35,17 @@ export class AuthManager extends Observable implements SessionEndHandler {
   #authStatus: AuthStatus = AuthStatus.notDetermined;
   readonly #apiServices: () => APIServices;
   readonly #chatRepository: () => ChatRepository;
+  readonly #chatStoreOpened: () => Promise<unknown>;
 
   constructor({
     apiServices = () => registry.get(APIServices),
     chatRepository = () => registry.get(ChatRepository),
+    chatStoreOpened = () => registry.whenRegistered(ChatRepository),
   }: Partial<AuthManagerDeps> = {}) {
     super();
     this.#apiServices = apiServices;
     this.#chatRepository = chatRepository;
+    this.#chatStoreOpened = chatStoreOpened;
   }
 
   get authStatus(): AuthStatus {
@@ -66,6 +71,8 @@ export class AuthManager extends Observable implements SessionEndHandler {
       this.updateAuthStatus(AuthStatus.loggedIn);
       return;
     }
+    // A guest's logout clears their chats, so it waits for the store, which opens beside this check.
+    if (wasGuest) await this.#chatStoreOpened();
     // With no answer from the server, the stored session stays for the next start to confirm.
     this.#logout(wasGuest, check === 'unanswered');
   }

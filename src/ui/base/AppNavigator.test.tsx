@@ -68,10 +68,11 @@ describe('the navigator', () => {
     expect(screen.getAllByText(feature).length).toBeGreaterThan(0);
   });
 
-  it('pushes a route whose screen is not built yet onto its fall-back page', async () => {
+  it('pushes the feedback screen, titled "Feedback"', async () => {
     await renderApp();
     await act(() => void pushNamed('/FeedbackView'));
-    expect(await screen.findByText('FeedbackView Coming soon..')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Enter your feedback')).toBeTruthy();
+    expect(screen.getByText('Feedback')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('FeedbackView');
   });
 

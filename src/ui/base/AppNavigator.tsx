@@ -8,6 +8,7 @@ import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { ChatRoute } from '#/ui/pages/chat/ChatRoute';
 import { EnterPage } from '#/ui/pages/enter/EnterPage';
+import { FeedbackView } from '#/ui/pages/feedback/FeedbackView';
 import { NewUserPage } from '#/ui/pages/user/NewUserPage';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
 
@@ -67,6 +68,7 @@ const screens: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
     </Suspense>
   ),
   ChatView: ({ route }) => <ChatRoute character={route.params.character} />,
+  FeedbackView: () => <FeedbackView />,
   NewUserPage: ({ route }) => (
     <NewUserPage identityToken={route.params.identityToken} loginVia={route.params.loginVia} />
   ),

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Logger } from '#/helper/Logger';
+import { ModelProvider } from '#/helper/ModelProvider';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
@@ -11,6 +12,7 @@ import { openTestingChatRepository, settle } from '#/network/chatCache/ChatRepos
 import { MemoryPreferences } from '#/platform/preferences.testing';
 import { MemorySecureStore } from '#/platform/secureStore.testing';
 import { SequentialUuids } from '#/platform/uuid.testing';
+import { AuthManager } from '#/status/AuthManager';
 
 import { DialogHost } from './DialogHost';
 import { dialogs } from './DialogStore';
@@ -31,11 +33,15 @@ async function renderMain(messageCount: number) {
   await preferences.setInt(MESSAGE_COUNT_KEY, messageCount);
   registry.register(ChatRepository, openTestingChatRepository(undefined, preferences).repository);
   const getUserInfo = jest.spyOn(services, 'getUserInfo').mockResolvedValue(true);
+  // The frame provides the sign-in state, which the profile page listens to.
+  const authManager = new AuthManager({ apiServices: () => services });
   await render(
-    <NavigationContainer>
-      <NavigationBase />
-      <DialogHost />
-    </NavigationContainer>,
+    <ModelProvider models={[authManager]}>
+      <NavigationContainer>
+        <NavigationBase />
+        <DialogHost />
+      </NavigationContainer>
+    </ModelProvider>,
   );
   return { preferences, getUserInfo };
 }
@@ -94,8 +100,6 @@ describe('NavigationBase', () => {
     expect(
       screen.getByText('ChatsView Coming soon..', { includeHiddenElements: true }),
     ).toBeTruthy();
-    expect(
-      screen.getByText('ProfilePage Coming soon..', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    expect(screen.getByTestId('profile-page', { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -1,5 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { type ComponentType, useMemo } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ModelProvider, type ProvidedModel } from '#/helper/ModelProvider';
 import { RateMixin } from '#/helper/RateMixin';
@@ -12,6 +14,7 @@ import { HomePage } from '#/ui/pages/character/HomePage';
 import { HomeViewModel } from '#/ui/pages/character/HomeViewModel';
 import { PageViewModel } from '#/ui/pages/character/PageViewModel';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
+import { ProfilePage } from '#/ui/pages/profile/ProfilePage';
 import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
 
 import { useBaseState } from './useBaseState';
@@ -24,8 +27,34 @@ const Tab = createBottomTabNavigator<Record<MainTab, undefined>>();
 const tabPages: Record<MainTab, ComponentType> = {
   Home: HomePage,
   Chat: () => <FallbackPage feature="ChatsView" />,
-  Profile: () => <FallbackPage feature="ProfilePage" />,
+  Profile: () => <ProfilePage />,
 };
+
+/**
+ * On the web the tabs not on view stay laid out behind the one on view (no native screens there),
+ * so they are hidden outright: otherwise the keyboard could still reach their controls.
+ */
+function TabPage({ page: Page }: { page: ComponentType }) {
+  const focused = useIsFocused();
+  return (
+    <View style={[styles.tabPage, !focused && styles.hiddenTab]}>
+      <Page />
+    </View>
+  );
+}
+
+// Made once, so that a redraw never remounts a page.
+const tabComponents: Record<MainTab, ComponentType> = {
+  Home: () => <TabPage page={tabPages.Home} />,
+  Chat: () => <TabPage page={tabPages.Chat} />,
+  Profile: () => <TabPage page={tabPages.Profile} />,
+};
+
+const styles = StyleSheet.create({
+  tabPage: { flex: 1 },
+  // Hidden, not removed from the layout, so that each page keeps its scroll position.
+  hiddenTab: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : {},
+});
 
 const tabs: readonly { name: MainTab; icon: TQIconName }[] = [
   { name: 'Home', icon: 'home' },
@@ -87,7 +116,7 @@ export function NavigationBase() {
           <Tab.Screen
             key={name}
             name={name}
-            component={tabPages[name]}
+            component={tabComponents[name]}
             options={{
               tabBarLabel: name,
               tabBarAccessibilityLabel: name,

@@ -3,8 +3,6 @@ import { AppState, StyleSheet, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
-import { registry } from '#/helper/registry';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { AuthManager, AuthStatus, describeAuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { NavigationBase } from '#/ui/base/NavigationBase';
@@ -37,8 +35,7 @@ export function EnterPage() {
   useEffect(() => {
     void enterViewModel.checkAppVersion();
     enterViewModel.hideSplash();
-    // The session check may clear local chats, so it waits for the chat store to be open.
-    void registry.whenRegistered(ChatRepository).then(() => authManager.checkLoginStatus());
+    void authManager.checkLoginStatus();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') void enterViewModel.checkAppVersion();
     });

@@ -26,17 +26,25 @@ function GoogleLogo() {
   );
 }
 
-/** Google's light sign-in button: the logo at the left, "Sign in with Google". */
-export function GoogleSignInButton({ onPress }: { onPress: () => void }) {
+/** Google's light sign-in button: the logo at the left, "Sign in with Google" unless told. */
+export function GoogleSignInButton({
+  onPress,
+  title = 'Sign in with Google',
+  testID = 'google-sign-in',
+}: {
+  onPress: () => void;
+  title?: string;
+  testID?: string;
+}) {
   return (
     <Pressable
       role="button"
       onPress={onPress}
-      testID="google-sign-in"
+      testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <GoogleLogo />
-      <Text style={styles.title}>Sign in with Google</Text>
+      <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
 }

@@ -1,0 +1,81 @@
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pop } from '#/helper/navigation';
+import { useScreenModel } from '#/helper/useScreenModel';
+import { S } from '#/l10n/S';
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+import { useBaseState } from '#/ui/base/useBaseState';
+import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
+
+import { FeedbackViewModel } from './FeedbackViewModel';
+
+export const feedbackHint = 'Enter your feedback';
+export const feedbackEmpty = 'Feedback cannot be empty';
+
+/** Free text for the app's makers, sent to the server; the screen closes once it is sent. */
+export function FeedbackView({
+  makeModel = () => new FeedbackViewModel(),
+}: {
+  /** Tests hand in a model on their own server. */
+  makeModel?: () => FeedbackViewModel;
+}) {
+  const model = useScreenModel(makeModel);
+  const { runWithLoading, showErrorDialog, isMounted } = useBaseState();
+  const navigation = useNavigation();
+  const texts = S.current;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: texts.feedback });
+  }, [navigation, texts]);
+
+  const submit = () => {
+    if (model.isBlank) {
+      showErrorDialog(texts.error, feedbackEmpty);
+      return;
+    }
+    runWithLoading(async () => {
+      await model.send();
+      if (isMounted()) pop();
+    });
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <TextInput
+          style={styles.field}
+          value={model.text}
+          onChangeText={(text) => model.setText(text)}
+          placeholder={feedbackHint}
+          placeholderTextColor={colors.muted}
+          aria-label={texts.feedback}
+          multiline
+          autoFocus
+          textAlignVertical="top"
+          testID="feedback-text"
+        />
+        <View style={styles.gap} />
+        <TQPrimaryButton title={texts.feedbackSubmit} onPress={submit} testID="feedback-submit" />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, margin: 20 },
+  field: {
+    ...TQTextStyle.mobileLRegular,
+    color: colors.muted,
+    flex: 1,
+    padding: 0,
+  },
+  gap: { height: 20 },
+});

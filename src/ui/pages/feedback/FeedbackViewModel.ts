@@ -1,0 +1,41 @@
+import { Observable } from '#/helper/Observable';
+import { registry } from '#/helper/registry';
+import { APIServices } from '#/network/APIServices';
+import { ApiRequest } from '#/network/requests/ApiRequest';
+
+export interface FeedbackViewModelDeps {
+  /** Made at each submission, so that it carries the session token of that moment. */
+  makeRequest: () => ApiRequest;
+}
+
+/** The feedback text being written, and its sending. */
+export class FeedbackViewModel extends Observable {
+  readonly #makeRequest: () => ApiRequest;
+  #text = '';
+
+  constructor({
+    makeRequest = () => new ApiRequest(registry.get(APIServices).getDio()),
+  }: Partial<FeedbackViewModelDeps> = {}) {
+    super();
+    this.#makeRequest = makeRequest;
+  }
+
+  get text(): string {
+    return this.#text;
+  }
+
+  setText(text: string): void {
+    this.#text = text;
+    this.notifyListeners();
+  }
+
+  /** Whether nothing but white space was typed. */
+  get isBlank(): boolean {
+    return this.#text.trim() === '';
+  }
+
+  /** Sends the text without its surrounding white space; a failure reaches the caller. */
+  async send(): Promise<void> {
+    await this.#makeRequest().addFeedback({ details: this.#text.trim() });
+  }
+}

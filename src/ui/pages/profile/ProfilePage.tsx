@@ -1,0 +1,314 @@
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppConfig } from '#/AppConfig';
+import { getLogger } from '#/helper/LoggerMixin';
+import { useModel } from '#/helper/ModelProvider';
+import { pushNamed } from '#/helper/navigation';
+import { useUrlLauncher } from '#/helper/UrlLauncherMixin';
+import { useScreenModel } from '#/helper/useScreenModel';
+import { S } from '#/l10n/S';
+import { APIServices } from '#/network/APIServices';
+import type { GoogleSignIn } from '#/platform/googleSignIn.types';
+import type { Links } from '#/platform/links.types';
+import type { PackageInfoSource } from '#/platform/packageInfo.types';
+import { AuthManager } from '#/status/AuthManager';
+import { argb, colors, withAlpha } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+import { Spinner } from '#/ui/base/LoadingOverlay';
+import { useBaseState } from '#/ui/base/useBaseState';
+import { TQDestructiveButton } from '#/ui/view/TQDestructiveButton';
+import { TQIcon } from '#/ui/view/TQIcon';
+import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
+import { TQSecondaryButton } from '#/ui/view/TQSecondaryButton';
+
+import appIcon from '../../../../assets/images/icon.png';
+import { ProfileDialogs } from './ProfileDialogs';
+import { deletionNotice, type GoogleRegistration, ProfileViewModel } from './ProfileViewModel';
+
+export const termsPath = '/legal/tovina/tos.html';
+export const privacyPath = '/legal/tovina/privacy.html';
+
+const registrationMessages: Record<Exclude<GoogleRegistration, 'ended'>, string> = {
+  registered: 'You have successfully signed in with Google account.',
+  alreadyRegistered: 'The Google account you provided has already been registered.',
+  failed: "There's an error occurred when signing up.",
+};
+
+export interface ProfilePageProps {
+  /** Platform adapters; the real ones unless a test hands in doubles. */
+  googleSignIn?: GoogleSignIn;
+  packageInfo?: PackageInfoSource;
+  links?: Links;
+}
+
+/** The profile tab: who is signed in, the legal pages, feedback and the account actions. */
+export function ProfilePage({ googleSignIn, packageInfo, links }: ProfilePageProps) {
+  // Either one notifying redraws the page: the profile and session, or the sign-in state.
+  const apiServices = useModel(APIServices);
+  const authManager = useModel(AuthManager);
+  const model = useScreenModel(() => {
+    const made = new ProfileViewModel({ apiServices, authManager, googleSignIn, packageInfo });
+    void made.init();
+    return made;
+  });
+  const { showErrorDialog, showInfoDialog, isMounted } = useBaseState();
+  const { launchUrlWithString } = useUrlLauncher(links);
+  const texts = S.current;
+  const userInfo = model.userInfo;
+
+  const openLegalPage = (path: string) => {
+    launchUrlWithString(`${AppConfig.legalSiteUrl}${path}`).catch((failure: unknown) =>
+      // The user is told nothing; the log keeps the trace.
+      getLogger().error(failure instanceof Error ? failure.message : String(failure)),
+    );
+  };
+
+  const registerWithGoogle = async () => {
+    const outcome = await model.registerWithGoogle();
+    if (outcome === 'ended' || !isMounted()) return;
+    if (outcome === 'registered') showInfoDialog(registrationMessages.registered);
+    else showErrorDialog(texts.error, registrationMessages[outcome]);
+  };
+
+  const requestAccountDeletion = async () => {
+    const result = await model.requestAccountDeletion();
+    if (!isMounted()) return;
+    if (result.ok) showInfoDialog(deletionNotice(result.value.deleteAt ?? ''));
+    else
+      showErrorDialog(texts.error, 'An error occurred, not able to request your account deletion.');
+  };
+
+  const revokeAccountDeletion = async () => {
+    const result = await model.revokeAccountDeletion();
+    if (!isMounted()) return;
+    if (result.ok) {
+      showInfoDialog(
+        'Your account deletion is revoked, you can continue enjoying our app with this account.',
+      );
+    } else {
+      showErrorDialog(texts.error, 'An error occurred, not able to revoke your account deletion.');
+    }
+  };
+
+  const pendingDeletion = model.pendingDeletionNotice;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']} testID="profile-page">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.band}>
+          <View style={styles.iconCircle}>
+            {/* Decorative; the web image takes its alt from accessibilityLabel alone. */}
+            <Image source={appIcon} accessibilityLabel="" style={styles.icon} contentFit="cover" />
+          </View>
+          <Text style={styles.nickname} role="heading" testID="profile-nickname">
+            {userInfo?.nickname ?? ''}
+          </Text>
+          <Text style={styles.email} testID="profile-email">
+            {userInfo?.email ?? ''}
+          </Text>
+        </View>
+
+        <View style={styles.card}>
+          <View style={styles.cell}>
+            <Text style={styles.cellLabel}>{texts.pronoun}</Text>
+            <Text style={styles.cellValue} testID="profile-pronoun">
+              {userInfo?.pronoun?.getString() ?? texts.other}
+            </Text>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.cell}>
+            <Text style={styles.cellLabel}>{texts.preference}</Text>
+            <Text style={styles.cellValue} testID="profile-preference">
+              {userInfo?.preference?.getString() ?? texts.other}
+            </Text>
+          </View>
+        </View>
+
+        <Entry
+          title={texts.terms}
+          testID="profile-terms"
+          onPress={() => openLegalPage(termsPath)}
+        />
+        <Entry
+          title={texts.privacy}
+          testID="profile-privacy"
+          onPress={() => openLegalPage(privacyPath)}
+        />
+        <Entry
+          title={texts.feedback}
+          testID="profile-feedback"
+          onPress={() => void pushNamed('/FeedbackView')}
+        />
+        {model.offersAccountDeletion && (
+          <Entry
+            title={pendingDeletion ? texts.revokeAccountDeletion : texts.requestAccountDeletion}
+            note={pendingDeletion}
+            testID="profile-account-deletion"
+            onPress={() =>
+              pendingDeletion
+                ? ProfileDialogs.revokeAccountDeletion(() => void revokeAccountDeletion())
+                : ProfileDialogs.requestAccountDeletion(() => void requestAccountDeletion())
+            }
+          />
+        )}
+        {model.isAdmin && (
+          <Entry
+            title="Admin"
+            testID="profile-admin"
+            onPress={() => void pushNamed('/AdminCharacterView')}
+          />
+        )}
+
+        <Text style={styles.version} testID="profile-version">
+          {texts.version(model.versionName)}
+        </Text>
+
+        <View style={styles.actions}>
+          {model.actions === 'guest' ? (
+            <>
+              <TQPrimaryButton
+                title={texts.upgradeUser}
+                testID="profile-register"
+                onPress={() => ProfileDialogs.register(() => void registerWithGoogle())}
+              />
+              <TQSecondaryButton
+                title={texts.deleteGuestProfile}
+                testID="profile-delete-guest"
+                onPress={() => ProfileDialogs.deleteGuestProfile(() => model.deleteGuestProfile())}
+              />
+            </>
+          ) : (
+            <>
+              <TQDestructiveButton
+                title={texts.deleteLocalData}
+                testID="profile-delete-local-data"
+                onPress={() => ProfileDialogs.deleteLocalData(() => model.deleteLocalData())}
+              />
+              <TQSecondaryButton
+                title={texts.logout}
+                testID="profile-logout"
+                onPress={() => ProfileDialogs.logout(() => model.logout())}
+              />
+            </>
+          )}
+        </View>
+      </ScrollView>
+
+      {model.busy && (
+        <View
+          style={styles.busy}
+          role="progressbar"
+          aria-label="Loading"
+          aria-busy
+          // Takes every tap, so that no second action starts meanwhile.
+          onStartShouldSetResponder={() => true}
+          testID="profile-busy"
+        >
+          <Spinner />
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+/** One tappable line of the list, with an optional red note below its title. */
+function Entry({
+  title,
+  note,
+  testID,
+  onPress,
+}: {
+  title: string;
+  note?: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      // Named by its texts, so that a screen reader tells the date line too.
+      role="button"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <View style={styles.entryTexts}>
+        <Text style={styles.entryTitle}>{title}</Text>
+        {note !== undefined && (
+          <Text style={styles.entryNote} testID={`${testID}-note`}>
+            {note}
+          </Text>
+        )}
+      </View>
+      <TQIcon name="chevronRight" color={colors.muted} />
+    </Pressable>
+  );
+}
+
+// Accent at 100 of 255 over the background leaves the accent names at 4.1:1, below AA for their
+// size; at 80 they read at 5.2:1 and the band keeps its tint.
+const bandAlpha = 80;
+const iconRadius = 50;
+const cardOverlap = 36;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 40 },
+  band: {
+    minHeight: 200,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 32,
+    paddingBottom: 24 + cardOverlap,
+    paddingHorizontal: 20,
+    backgroundColor: withAlpha(argb.accent, bandAlpha),
+  },
+  iconCircle: {
+    width: iconRadius * 2,
+    height: iconRadius * 2,
+    borderRadius: iconRadius,
+    overflow: 'hidden',
+    marginBottom: 28,
+  },
+  icon: { width: '100%', height: '100%' },
+  nickname: { ...TQTextStyle.mobileLBold, color: colors.accent, textAlign: 'center' },
+  email: { ...TQTextStyle.mobileSRegular, color: colors.accent, textAlign: 'center' },
+  card: {
+    flexDirection: 'row',
+    marginTop: -cardOverlap,
+    marginHorizontal: 20,
+    marginBottom: 12,
+    paddingVertical: 16,
+    borderRadius: 16,
+    backgroundColor: colors.panel,
+  },
+  cell: { flex: 1, alignItems: 'center', gap: 4 },
+  divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: colors.muted },
+  cellLabel: { ...TQTextStyle.mobileLRegular, color: colors.muted },
+  cellValue: { ...TQTextStyle.mobileLBold, color: colors.accent },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  pressed: { opacity: 0.7 },
+  entryTexts: { flex: 1 },
+  entryTitle: { ...TQTextStyle.mobileLRegular, color: colors.muted },
+  entryNote: { ...TQTextStyle.mobileXsRegular, color: colors.destructiveRed, marginTop: 2 },
+  version: {
+    ...TQTextStyle.mobileSRegular,
+    color: colors.muted,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+  },
+  actions: { marginTop: 56, marginHorizontal: 20, gap: 20 },
+  busy: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: withAlpha(0xff000000, 0x80),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
