@@ -82,25 +82,6 @@ async function openDetailFromChat(page: Page) {
   });
 }
 
-/** Pushes a route without arguments from the screen on top, as a screen's button would. */
-async function pushRoute(page: Page, name: string) {
-  await page.getByTestId('tab-Home').evaluate((element, routeName) => {
-    type Fiber = { memoizedProps?: Record<string, unknown>; return?: Fiber };
-    const key = Object.keys(element).find((candidate) => candidate.startsWith('__reactFiber$'));
-    let fiber = key ? (element as unknown as Record<string, Fiber>)[key] : undefined;
-    while (fiber) {
-      const navigation = fiber.memoizedProps?.navigation as
-        { push?: (screen: string) => void } | undefined;
-      if (typeof navigation?.push === 'function') {
-        navigation.push(routeName);
-        return;
-      }
-      fiber = fiber.return;
-    }
-    throw new Error('no stack navigation found');
-  }, name);
-}
-
 test.describe('the home screen', () => {
   test('scrolls the recommended grid into its second page', async ({ page }) => {
     const firstPage = waitForList(page, { page: '1', tag: null });
@@ -272,7 +253,8 @@ test('the administrator approves two drafts and the queue loads again', async ({
 }) => {
   const admin = await createAccount(request, { role: 'admin' });
   await signInWithPassword(page, admin.email, admin.password);
-  await pushRoute(page, 'AdminCharacterView');
+  await page.getByTestId('tab-Profile').click();
+  await page.getByRole('button', { name: 'Admin' }).click();
   await expect(page.getByText('Draft Characters')).toBeVisible();
   const first = page.getByRole('checkbox', { name: 'Sera Dawn' });
   const second = page.getByRole('checkbox', { name: 'Bolt' });

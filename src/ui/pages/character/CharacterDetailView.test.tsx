@@ -12,15 +12,19 @@ import { UserInfo } from '#/network/models/UserInfo';
 import { LoginInfo } from '#/network/models/LoginInfo';
 import { Role } from '#/network/models/Role';
 import { makeServices } from '#/network/testing/services';
-import { AdminCharacterViewModel } from '#/ui/pages/admin/AdminCharacterViewModel';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { dialogs } from '#/ui/base/DialogStore';
+import { InProcessServer } from '#/ui/testing/InProcessServer';
 
 import { CharacterDetailView } from './CharacterDetailView';
 import { MoreMenu } from './MoreMenu';
 
-// Nothing answers there: these screens send nothing in these tests.
-const server = { baseUrl: 'http://127.0.0.1:9' } as Parameters<typeof makeServices>[0];
+const server = { baseUrl: 'http://in-process' } as Parameters<typeof makeServices>[0];
+let inProcess: InProcessServer;
+
+beforeEach(() => {
+  inProcess = new InProcessServer();
+});
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -61,7 +65,7 @@ async function renderScreen(screenFor: () => React.ReactElement) {
 
 describe('CharacterDetailView', () => {
   it('shows the creator, the pronoun, the greetings and the introduction', async () => {
-    makeServices(server);
+    makeServices(server, { adapter: inProcess.adapter });
     await renderScreen(() => <CharacterDetailView character={mira} />);
     for (const text of ['Creator: Mira', 'Pronoun They', 'Hello there', 'An archivist']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -70,7 +74,7 @@ describe('CharacterDetailView', () => {
   });
 
   it('leaves out the pronoun line when there is none, and shows the id in development', async () => {
-    makeServices(server);
+    makeServices(server, { adapter: inProcess.adapter });
     AppConfig.flavor = Flavor.DEV;
     const plain = new Character({ id: 'c-9', name: 'Plain' });
     await renderScreen(() => <CharacterDetailView character={plain} />);
@@ -81,7 +85,7 @@ describe('CharacterDetailView', () => {
 });
 
 function signedInAs(role: string) {
-  const { services } = makeServices(server);
+  const { services } = makeServices(server, { adapter: inProcess.adapter });
   jest
     .spyOn(services, 'loginInfo', 'get')
     .mockReturnValue(new LoginInfo({ token: 't1', role: Role.fromName(role) }));
@@ -104,20 +108,20 @@ describe('MoreMenu', () => {
 
   it('removes the character after the confirmation, and stays open', async () => {
     signedInAs('admin');
-    const remove = jest
-      .spyOn(AdminCharacterViewModel.prototype, 'removeCharacter')
-      .mockResolvedValue();
+    inProcess.on('POST /characters/status', { body: { message: 'ok' } });
     await renderScreen(() => <MoreMenu character={mira} />);
 
     await act(() => fireEvent.press(screen.getByRole('menuitem', { name: 'Remove' })));
     expect(screen.getByText('Remove Character')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to remove this character?')).toBeTruthy();
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
-    expect(remove).not.toHaveBeenCalled();
+    expect(inProcess.requests).toHaveLength(0);
 
     await act(() => fireEvent.press(screen.getByRole('menuitem', { name: 'Remove' })));
-    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
-    expect(remove).toHaveBeenCalledWith('aria-1', expect.any(Function));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
+    expect(inProcess.requestsTo('POST /characters/status').map((r) => r.fields)).toEqual([
+      { ids: ['aria-1'], status: 4 },
+    ]);
     expect(screen.queryByText('Remove Character')).toBeNull();
     expect(screen.getByRole('menuitem', { name: 'Report' })).toBeTruthy();
   });
