@@ -21,6 +21,7 @@ import { AppNavigator } from '#/ui/base/AppNavigator';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { GestureRoot } from '#/ui/base/GestureRoot';
 import { LoadingOverlay } from '#/ui/base/LoadingOverlay';
+import { SnackBarHost } from '#/ui/base/SnackBarHost';
 import { EnterViewModel } from '#/ui/pages/enter/EnterViewModel';
 
 export const appTitle = 'Tovina AI';
@@ -95,6 +96,7 @@ export function MyApp() {
           >
             <AppNavigator />
           </NavigationContainer>
+          <SnackBarHost />
           <DialogHost />
           <LoadingOverlay />
         </ModelProvider>

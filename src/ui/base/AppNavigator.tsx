@@ -1,5 +1,5 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 
 import { CustomRoute, sheetRouteOptions, standardRouteOptions } from '#/helper/CustomRoute';
 import type { ParamList } from '#/helper/navigation';
@@ -16,11 +16,59 @@ import { ScreenFrame } from './ScreenFrame';
 
 const Stack = createStackNavigator<ParamList>();
 
+// Screens reached only after sign-in load as chunks of their own, off the first paint's path.
+const SearchPage = lazy(() =>
+  import('#/ui/pages/search/SearchPage').then((module) => ({ default: module.SearchPage })),
+);
+const CharacterDetailView = lazy(() =>
+  import('#/ui/pages/character/CharacterDetailView').then((module) => ({
+    default: module.CharacterDetailView,
+  })),
+);
+const MoreMenu = lazy(() =>
+  import('#/ui/pages/character/MoreMenu').then((module) => ({ default: module.MoreMenu })),
+);
+const ReportCharacterForm = lazy(() =>
+  import('#/ui/pages/character/ReportCharacterForm').then((module) => ({
+    default: module.ReportCharacterForm,
+  })),
+);
+const AdminCharacterView = lazy(() =>
+  import('#/ui/pages/admin/AdminCharacterView').then((module) => ({
+    default: module.AdminCharacterView,
+  })),
+);
+
 type ScreenProps<N extends ScreenName> = { route: { params: ScreenParams[N] } };
 
 /** The screen of each route; a screen that is not built yet shows the fall-back page. */
 const screens: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
   EnterPage: () => <EnterPage />,
+  SearchPage: () => (
+    <Suspense>
+      <SearchPage />
+    </Suspense>
+  ),
+  CharacterDetail: ({ route }) => (
+    <Suspense>
+      <CharacterDetailView character={route.params.character} />
+    </Suspense>
+  ),
+  MoreMenu: ({ route }) => (
+    <Suspense>
+      <MoreMenu character={route.params.character} />
+    </Suspense>
+  ),
+  ReportCharacterForm: ({ route }) => (
+    <Suspense>
+      <ReportCharacterForm character={route.params.character} />
+    </Suspense>
+  ),
+  AdminCharacterView: () => (
+    <Suspense>
+      <AdminCharacterView />
+    </Suspense>
+  ),
   ChatView: ({ route }) => <ChatRoute character={route.params.character} />,
   FeedbackView: () => <FeedbackView />,
   NewUserPage: ({ route }) => (
@@ -45,15 +93,21 @@ const appBar: StackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
 };
 
+// On the web the stack lets a page grow with its content and scroll the whole document; these
+// pages keep the screen's height, so their own lists scroll under fixed bars and buttons.
+const fullHeight: StackNavigationOptions = {
+  cardStyle: { backgroundColor: colors.background, flex: 1 },
+};
+
 const routeOptions: { [N in ScreenName]: StackNavigationOptions } = {
   EnterPage: { ...standardRouteOptions, headerShown: false },
-  SearchPage: CustomRoute.options('SearchPage'),
-  FeedbackView: CustomRoute.options('FeedbackView'),
-  AdminCharacterView: CustomRoute.options('AdminCharacterView'),
-  CharacterDetail: CustomRoute.options('CharacterDetail'),
+  SearchPage: { ...CustomRoute.options('SearchPage'), ...fullHeight, headerShown: false },
+  FeedbackView: { ...CustomRoute.options('FeedbackView'), ...fullHeight },
+  AdminCharacterView: { ...CustomRoute.options('AdminCharacterView'), ...fullHeight },
+  CharacterDetail: { ...CustomRoute.options('CharacterDetail'), ...fullHeight },
   // The chat draws its own see-through bar over the cover picture.
-  ChatView: { ...standardRouteOptions, headerShown: false },
-  ReportCharacterForm: CustomRoute.options('ReportCharacterForm'),
+  ChatView: { ...standardRouteOptions, ...fullHeight, headerShown: false },
+  ReportCharacterForm: { ...CustomRoute.options('ReportCharacterForm'), ...fullHeight },
   MoreMenu: sheetRouteOptions,
   NewUserPage: { ...CustomRoute.options('NewUserPage'), headerShown: false },
   FallbackPage: CustomRoute.options('FallbackPage'),

@@ -95,7 +95,7 @@ describe('NavigationBase', () => {
   it('draws all three pages at once and keeps them', async () => {
     await renderMain(0);
     expect(
-      screen.getByText('HomePage Coming soon..', { includeHiddenElements: true }),
+      screen.getByText('Search by name or keyword', { includeHiddenElements: true }),
     ).toBeTruthy();
     // The chat tab's page loads as a chunk of its own.
     expect(

@@ -10,10 +10,10 @@ import { useScreenModel } from '#/helper/useScreenModel';
 import { APIServices } from '#/network/APIServices';
 import { colors, withAlpha, argb } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
+import { HomePage } from '#/ui/pages/character/HomePage';
 import { HomeViewModel } from '#/ui/pages/character/HomeViewModel';
 import { PageViewModel } from '#/ui/pages/character/PageViewModel';
 import { ChatsViewModel } from '#/ui/pages/chat/ChatsViewModel';
-import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
 import { ProfilePage } from '#/ui/pages/profile/ProfilePage';
 import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
 
@@ -30,7 +30,7 @@ const ChatsView = lazy(() =>
 
 /** The page of each tab; each reads the models it needs from the main screen. */
 const tabPages: Record<MainTab, ComponentType> = {
-  Home: () => <FallbackPage feature="HomePage" />,
+  Home: HomePage,
   Chat: () => (
     <Suspense fallback={null}>
       <ChatsView />

@@ -107,7 +107,7 @@ describe('EnterPage', () => {
   it.each([
     [AuthStatus.notLoggedIn, 'Continue as guest'],
     [AuthStatus.logAsGuest, 'Welcome to Tovina AI'],
-    [AuthStatus.loggedIn, 'HomePage Coming soon..'],
+    [AuthStatus.loggedIn, 'Search by name or keyword'],
   ])('shows the screen of %s once the splash has gone', async (status, text) => {
     const { auth } = await renderEnter();
     await act(() => jest.advanceTimersByTime(1_000));

@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useObservable } from '#/helper/useObservable';
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+
+import { snackBar as defaultStore, type SnackBarStore } from './SnackBarStore';
+
+/** Draws the current short message along the bottom of the screen. */
+export function SnackBarHost({ store = defaultStore }: { store?: SnackBarStore }) {
+  const { current } = useObservable(store);
+  const insets = useSafeAreaInsets();
+  if (!current) return null;
+  return (
+    <View style={[styles.layer, { paddingBottom: insets.bottom }]} pointerEvents="none">
+      <View style={styles.bar} role="status" aria-live="polite" testID="snack-bar">
+        <Text style={styles.text}>{current.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 900 },
+  bar: {
+    backgroundColor: colors.panel,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.35,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -1 },
+  },
+  text: { ...TQTextStyle.mobileMRegular, color: colors.muted },
+});

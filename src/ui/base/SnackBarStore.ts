@@ -1,0 +1,38 @@
+import { Observable } from '#/helper/Observable';
+
+/** How long a message stays when nothing replaces it. */
+export const snackBarDuration = 4_000;
+
+interface SnackMessage {
+  id: number;
+  text: string;
+}
+
+/** Short messages at the bottom of the screen, one at a time; a new one replaces the last. */
+export class SnackBarStore extends Observable {
+  #current: SnackMessage | undefined;
+  #nextId = 1;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  get current(): SnackMessage | undefined {
+    return this.#current;
+  }
+
+  show(text: string): void {
+    clearTimeout(this.#timer);
+    const message = { id: this.#nextId++, text };
+    this.#current = message;
+    this.#timer = setTimeout(() => this.hide(message.id), snackBarDuration);
+    this.notifyListeners();
+  }
+
+  /** Hides the message with this id (any message when none is given). */
+  hide(id?: number): void {
+    if (!this.#current || (id !== undefined && this.#current.id !== id)) return;
+    clearTimeout(this.#timer);
+    this.#current = undefined;
+    this.notifyListeners();
+  }
+}
+
+export const snackBar = new SnackBarStore();

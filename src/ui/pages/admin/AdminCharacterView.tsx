@@ -1,0 +1,200 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { getLogger } from '#/helper/LoggerMixin';
+import { useScreenModel } from '#/helper/useScreenModel';
+import type { Character } from '#/network/models/Character';
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+import { PagedGrid } from '#/ui/view/paging/PagedGrid';
+import { PagingController } from '#/ui/view/paging/PagingController';
+import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
+
+import {
+  adminGridColumns,
+  AdminCharacterViewModel,
+  adminPageSize,
+} from './AdminCharacterViewModel';
+import { showFullScreenImage } from './showFullScreenImage';
+
+export const adminTitle = 'Draft Characters';
+
+// Each grid cell is 0.45 as wide as it is high: the 9:16 card and the text row below it.
+const cellAspectRatio = 0.45;
+
+/** The moderation queue: drafts page by page; selected ones are approved or rejected at once. */
+export function AdminCharacterView() {
+  const model = useScreenModel(() => new AdminCharacterViewModel());
+  const paging = useScreenModel(() => new PagingController<Character>());
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    const remove = paging.addPageRequestListener(
+      (page) => void paging.loadPage(page, () => model.getCharacters(page), adminPageSize),
+    );
+    paging.requestIfNeeded();
+    return remove;
+  }, [paging, model]);
+
+  // A reloaded list holds new records, none of which is selected; the selection goes with it.
+  const reset = useCallback(() => {
+    model.clearSelection();
+    paging.refresh();
+  }, [model, paging]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: adminTitle,
+      headerBackAccessibilityLabel: 'Back',
+      // Centred, the title would run under the three buttons on a phone.
+      headerTitleAlign: 'left',
+      headerRight: () => (
+        <View style={styles.actions}>
+          <HeaderButton
+            icon="check"
+            label="Approve"
+            onPress={() => void model.approveCharacters(reset)}
+          />
+          <HeaderButton
+            icon="delete"
+            label="Reject"
+            onPress={() => void model.rejectCharacters(reset)}
+          />
+          <HeaderButton icon="refresh" label="Refresh" onPress={reset} />
+        </View>
+      ),
+    });
+  }, [navigation, model, reset]);
+
+  const renderItem = (character: Character, cellWidth: number) => (
+    <QueueItem
+      character={character}
+      width={cellWidth}
+      selected={model.isSelected(character)}
+      onToggle={() => model.toggleSelectedList(character)}
+    />
+  );
+
+  return (
+    <View style={styles.page}>
+      <PagedGrid
+        controller={paging}
+        columns={adminGridColumns(width)}
+        spacing={12}
+        edgeSpacing={4}
+        renderItem={renderItem}
+        keyOf={(character) => character.id}
+        onRefresh={reset}
+        extraData={model.version}
+        testID="admin-queue"
+      />
+    </View>
+  );
+}
+
+function HeaderButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: TQIconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.headerButton}>
+      <TQIcon name={icon} color={colors.accent} />
+    </Pressable>
+  );
+}
+
+function QueueItem({
+  character,
+  width,
+  selected,
+  onToggle,
+}: {
+  character: Character;
+  width: number;
+  selected: boolean;
+  onToggle: () => void;
+}) {
+  getLogger().debug(`check item: ${character.name}`);
+  const cover = character.coverImage ?? '';
+  const cardHeight = (width * 16) / 9;
+  return (
+    <View style={{ width, height: width / cellAspectRatio }} testID={`admin-item-${character.id}`}>
+      <View style={[styles.card, { height: cardHeight }]}>
+        <Pressable
+          role="checkbox"
+          aria-checked={selected}
+          aria-label={character.name}
+          onPress={onToggle}
+          style={StyleSheet.absoluteFill}
+        >
+          <Image
+            source={{ uri: cover }}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel=""
+          />
+          {selected && (
+            <View style={[styles.badge, styles.check]} testID="admin-item-checked">
+              <TQIcon name="check" size={24} color="#FFFFFF" />
+            </View>
+          )}
+        </Pressable>
+        <Pressable
+          role="button"
+          aria-label={`Zoom in on ${character.name}`}
+          onPress={() => {
+            if (cover !== '') showFullScreenImage(cover);
+          }}
+          style={[styles.badge, styles.zoom]}
+        >
+          <TQIcon name="zoom" size={30} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <View style={styles.row}>
+        {character.avatar ? (
+          <Image
+            source={{ uri: character.avatar }}
+            contentFit="cover"
+            style={styles.avatar}
+            accessibilityLabel=""
+          />
+        ) : null}
+        <View style={styles.rowText}>
+          <Text style={styles.name} numberOfLines={1}>
+            {character.name}
+          </Text>
+          <Text style={styles.description} numberOfLines={3}>
+            {character.description ?? ''}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  actions: { flexDirection: 'row', marginRight: 4 },
+  headerButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
+  card: { borderRadius: 10, overflow: 'hidden', backgroundColor: colors.panel },
+  badge: {
+    position: 'absolute',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    borderRadius: 10,
+  },
+  check: { top: 4, left: 4, padding: 4 },
+  zoom: { bottom: 4, right: 4, padding: 4 },
+  row: { flexDirection: 'row', padding: 4, alignItems: 'flex-start' },
+  avatar: { width: 80, height: 80, borderRadius: 40, marginRight: 8 },
+  rowText: { flex: 1 },
+  name: { ...TQTextStyle.mobileLBold, color: colors.accent },
+  description: { ...TQTextStyle.mobileSRegular, color: '#FFFFFF', lineHeight: 14 * 1.2 },
+});

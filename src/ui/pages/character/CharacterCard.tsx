@@ -1,0 +1,70 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { Character } from '#/network/models/Character';
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+import { transparentImageUri } from '#/ui/view/transparentImage';
+
+/** Cards are 9 wide to 16 high. */
+export const cardAspectRatio = 9 / 16;
+
+/** A character's cover with its name and description over a dark fade at the bottom. */
+export function CharacterCard({
+  character,
+  width,
+  onPress,
+}: {
+  character: Character;
+  width: number;
+  onPress: (character: Character) => void;
+}) {
+  return (
+    <Pressable
+      // Named by its texts, so the name holds what is shown: the name and the description.
+      role="button"
+      onPress={() => onPress(character)}
+      style={({ pressed }) => [
+        styles.card,
+        { width, height: width / cardAspectRatio },
+        pressed && styles.pressed,
+      ]}
+      testID={`character-card-${character.id}`}
+    >
+      <Image
+        source={{ uri: character.coverImage ?? '' }}
+        placeholder={{ uri: transparentImageUri }}
+        contentFit="cover"
+        placeholderContentFit="cover"
+        transition={300}
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel=""
+      />
+      <LinearGradient colors={['transparent', 'rgba(0, 0, 0, 0.7)']} style={styles.caption}>
+        <Text style={styles.name} numberOfLines={1}>
+          {character.name}
+        </Text>
+        <Text style={styles.description} numberOfLines={3}>
+          {character.description ?? ''}
+        </Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, overflow: 'hidden', backgroundColor: 'transparent' },
+  pressed: { opacity: 0.85 },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 24,
+    paddingHorizontal: 4,
+    paddingBottom: 4,
+  },
+  name: { ...TQTextStyle.mobileLBold, color: colors.accent },
+  description: { ...TQTextStyle.mobileSRegular, color: '#FFFFFF', lineHeight: 14 * 1.2 },
+});

@@ -1,0 +1,169 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getLogger } from '#/helper/LoggerMixin';
+import { pop, pushNamed } from '#/helper/navigation';
+import { registry } from '#/helper/registry';
+import { useScreenModel } from '#/helper/useScreenModel';
+import { APIServices } from '#/network/APIServices';
+import type { Character } from '#/network/models/Character';
+import { Role } from '#/network/models/Role';
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+import { dialogs } from '#/ui/base/DialogStore';
+import { AdminCharacterViewModel } from '#/ui/pages/admin/AdminCharacterViewModel';
+import { TQDialog } from '#/ui/view/TQDialog';
+import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
+
+const slideDuration = 250;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The detail screen's menu, a sheet from the bottom. It is a see-through route of its own, so the
+ * report form opens above it; when the form closes, the menu closes too.
+ */
+export function MoreMenu({ character }: { character: Character }) {
+  const admin = useScreenModel(() => new AdminCharacterViewModel());
+  const insets = useSafeAreaInsets();
+  const [shown] = useState(() => new Animated.Value(0));
+  const isAdmin = registry.get(APIServices).loginInfo?.role?.treatedAs === Role.admin;
+
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: slideDuration,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+  }, [shown]);
+
+  // A second tap while the menu closes, or while the form is open, must not pop another route.
+  const leaving = useRef(false);
+
+  const dismiss = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    Animated.timing(shown, {
+      toValue: 0,
+      duration: slideDuration,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver,
+    }).start(() => pop());
+  };
+
+  const report = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    await pushNamed('/ReportCharacterForm', { character });
+    // Sent or not, back on the detail screen.
+    pop();
+  };
+
+  const remove = () =>
+    dialogs.show({
+      render: (close) => (
+        <TQDialog
+          title="Remove Character"
+          message="Are you sure you want to remove this character?"
+        >
+          <View style={styles.dialogActions}>
+            <TextButton title="Cancel" onPress={close} />
+            <TextButton
+              title="Confirm"
+              onPress={() => {
+                close();
+                void admin.removeCharacter(character.id, () =>
+                  getLogger().debug(`remove character ${character.id} finished`),
+                );
+              }}
+            />
+          </View>
+        </TQDialog>
+      ),
+    });
+
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
+  return (
+    <View style={styles.layer}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: shown }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          role="button"
+          aria-label="Close menu"
+          testID="more-menu-barrier"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.sheet, { paddingBottom: 16 + insets.bottom, transform: [{ translateY }] }]}
+        role="menu"
+        aria-label="More"
+      >
+        <View style={styles.handle} />
+        <MenuEntry icon="report" title="Report" onPress={() => void report()} />
+        {isAdmin && <MenuEntry icon="delete" title="Remove" onPress={remove} />}
+      </Animated.View>
+    </View>
+  );
+}
+
+function MenuEntry({
+  icon,
+  title,
+  onPress,
+}: {
+  icon: TQIconName;
+  title: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="menuitem"
+      aria-label={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <TQIcon name={icon} color={colors.accent} />
+      <Text style={styles.entryText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function TextButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.textButtonTitle}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: {
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 8,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.muted,
+    marginBottom: 8,
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, height: 56 },
+  entryText: { ...TQTextStyle.mobileMRegular, color: colors.accent },
+  pressed: { opacity: 0.7 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
+  textButtonTitle: { ...TQTextStyle.mobileMBold, color: colors.accent },
+});
