@@ -50,36 +50,9 @@ const goBack = (page: Page) =>
     .or(page.getByRole('button', { name: /back$/i }))
     .click();
 
-/**
- * Opens the character's detail from its chat screen. Until the chat screen has its header, the
- * detail route is pushed from the chat route, with the character that route was given.
- */
+/** Opens the character's detail from its chat screen's menu. */
 async function openDetailFromChat(page: Page) {
-  const menu = page.getByTestId('chat-menu');
-  if (await menu.isVisible().catch(() => false)) {
-    await menu.click();
-    return;
-  }
-  await expect(page.getByText('ChatView Coming soon..')).toBeVisible();
-  await page.getByText('ChatView Coming soon..').evaluate((element) => {
-    type Fiber = { memoizedProps?: Record<string, unknown>; return?: Fiber };
-    const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-    let fiber = key ? (element as unknown as Record<string, Fiber>)[key] : undefined;
-    while (fiber) {
-      const props = fiber.memoizedProps as
-        | {
-            navigation?: { push: (name: string, params: unknown) => void };
-            route?: { params?: { character?: unknown } };
-          }
-        | undefined;
-      if (props?.navigation && props.route?.params?.character) {
-        props.navigation.push('CharacterDetail', { character: props.route.params.character });
-        return;
-      }
-      fiber = fiber.return;
-    }
-    throw new Error('no chat route found');
-  });
+  await page.getByTestId('chat-menu').click();
 }
 
 test.describe('the home screen', () => {
