@@ -57,3 +57,14 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   });
   return { __esModule: true, default: Swipeable, SwipeDirection: { LEFT: 'left', RIGHT: 'right' } };
 });
+
+// The gesture views' chunk, with each view read only when a test uses it, as before the two were
+// bundled together: the zoom viewer needs Reanimated's native part, which tests do not have.
+jest.mock('#/ui/gestures/gestureViews', () => ({
+  get ChatRow() {
+    return jest.requireActual('#/ui/pages/chat/ChatRow').ChatRow;
+  },
+  get FullScreenImageView() {
+    return jest.requireActual('#/ui/pages/admin/FullScreenImageView').FullScreenImageView;
+  },
+}));

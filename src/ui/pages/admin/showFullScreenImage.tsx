@@ -4,7 +4,9 @@ import { dialogs } from '#/ui/base/DialogStore';
 
 // The zoom viewer brings the gesture and animation libraries, loaded on its first opening.
 const FullScreenImageView = lazy(() =>
-  import('./FullScreenImageView').then((module) => ({ default: module.FullScreenImageView })),
+  import('#/ui/gestures/gestureViews').then((module) => ({
+    default: module.FullScreenImageView,
+  })),
 );
 
 /** Shows a cover over the screen, dimmed behind; it closes on the close icon or a tap. */

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,10 +10,14 @@ import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { useBaseState } from '#/ui/base/useBaseState';
 
-import { ChatRow } from './ChatRow';
 import { CharacterUnavailableError, ChatsViewModel } from './ChatsViewModel';
 
 const keyOf = (conversation: ChatMessages) => conversation.id.toHexString();
+
+// The rows swipe, so they come with the gesture libraries' chunk.
+const ChatRow = lazy(() =>
+  import('#/ui/gestures/gestureViews').then((module) => ({ default: module.ChatRow })),
+);
 
 /** The "Chat" tab: every conversation of the signed-in user, newest conversation last. */
 export function ChatsView() {
@@ -48,12 +52,16 @@ export function ChatsView() {
           <Text style={styles.emptyText}>{S.current.noChat}</Text>
         </View>
       ) : (
-        <FlatList
-          testID="chats-list"
-          data={model.conversations}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => <ChatRow conversation={item} onOpen={open} onDelete={remove} />}
-        />
+        <Suspense fallback={null}>
+          <FlatList
+            testID="chats-list"
+            data={model.conversations}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => (
+              <ChatRow conversation={item} onOpen={open} onDelete={remove} />
+            )}
+          />
+        </Suspense>
       )}
     </View>
   );

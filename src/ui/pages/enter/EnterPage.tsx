@@ -1,17 +1,21 @@
-import { useCallback, useEffect } from 'react';
+import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
 import { AuthManager, AuthStatus, describeAuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
-import { NavigationBase } from '#/ui/base/NavigationBase';
 import { NewGuestPage } from '#/ui/pages/user/NewGuestPage';
 
 import { EnterViewModel } from './EnterViewModel';
 import { LoginPage } from './LoginPage';
 import { SplashPage } from './SplashPage';
 import { UpdateAlertDialog } from './UpdateAlertDialog';
+
+// The main screen and its tabs are a chunk of their own, off the path of the splash and sign-in.
+const NavigationBase = lazy(() =>
+  import('#/ui/base/NavigationBase').then((module) => ({ default: module.NavigationBase })),
+);
 
 /** The screen the authentication state calls for. */
 function screenFor(status: AuthStatus) {
@@ -21,7 +25,11 @@ function screenFor(status: AuthStatus) {
     case AuthStatus.notLoggedIn:
       return <LoginPage />;
     case AuthStatus.loggedIn:
-      return <NavigationBase />;
+      return (
+        <Suspense fallback={<SplashPage />}>
+          <NavigationBase />
+        </Suspense>
+      );
     case AuthStatus.logAsGuest:
       return <NewGuestPage />;
   }

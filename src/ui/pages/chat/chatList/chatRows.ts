@@ -1,4 +1,7 @@
-import { format, isSameDay, isSameYear, subDays } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isSameYear } from 'date-fns/isSameYear';
+import { subDays } from 'date-fns/subDays';
 
 /** What the row rules read of a message. */
 export interface RowMessage {
