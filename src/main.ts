@@ -3,7 +3,6 @@ import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
-import { openChatRepository } from '#/network/chatCache/openChatRepository';
 import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { getRemoteConfig } from '#/platform/remoteConfig';
 import {
@@ -28,7 +27,9 @@ export interface ConfigureOptions {
  */
 export async function configure({
   remoteConfig = getRemoteConfig(),
-  openChatStore = openChatRepository,
+  // Loaded when it is opened: SQLite's web driver is not needed for the first paint.
+  openChatStore = () =>
+    import('#/network/chatCache/openChatRepository').then((module) => module.openChatRepository()),
 }: ConfigureOptions = {}): Promise<{ chatStoreOpened: Promise<void> }> {
   AppConfig.flavor = Flavor.PROD;
   await remoteConfig.setConfigSettings(remoteConfigSettings);
