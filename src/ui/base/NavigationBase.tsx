@@ -110,8 +110,14 @@ export function NavigationBase() {
           freezeOnBlur: false,
           tabBarActiveTintColor: tabSelectedColor,
           tabBarInactiveTintColor: tabUnselectedColor,
-          tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.panel },
-          tabBarLabelStyle: { ...tabLabelStyle, lineHeight: 16 },
+          tabBarStyle: {
+            backgroundColor: colors.background,
+            borderTopColor: colors.panel,
+            // Room for Poppins, whose line is taller than the bar allows for on the web; phones
+            // size the bar with the safe area themselves.
+            ...(Platform.OS === 'web' ? { height: 64, paddingTop: 6, paddingBottom: 6 } : {}),
+          },
+          tabBarLabelStyle: { ...tabLabelStyle, lineHeight: 18, flexShrink: 0 },
           sceneStyle: { backgroundColor: colors.background },
         }}
         screenListeners={({ navigation, route }) => ({
