@@ -167,6 +167,18 @@ test.describe('profile', () => {
   }) => {
     const { email, password } = await createAccount(request);
     await signInWithPassword(page, email, password);
+    // A conversation to delete: one message to a character from the home tab.
+    await page
+      .getByText('Aria Moonwhisper', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await expect(page.getByTestId('chat-view')).toBeVisible();
+    await page.getByTestId('chat-input').fill('Hello');
+    await page.getByTestId('chat-input').press('Enter');
+    await page.getByTestId('chat-back').click();
+    await page.getByTestId('tab-Chat').click();
+    await expect(page.getByRole('button', { name: /^Aria Moonwhisper/ })).toBeVisible();
     await openProfile(page);
 
     await page.getByRole('button', { name: 'Delete local data' }).click();
@@ -174,6 +186,9 @@ test.describe('profile', () => {
     await deletion.getByRole('button', { name: 'Yes, delete' }).click();
     await expect(deletion).toBeHidden();
     await expectAccountActions(page);
+    await page.getByTestId('tab-Chat').click();
+    await expect(page.getByText("You haven't started a chat yet.")).toBeVisible();
+    await openProfile(page);
 
     await page.getByRole('button', { name: 'Log out' }).click();
     const logout = page.getByRole('alertdialog', { name: 'Log out' });
