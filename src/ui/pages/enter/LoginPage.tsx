@@ -8,7 +8,7 @@ import { AuthManager, AuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { dialogs } from '#/ui/base/DialogStore';
-import { Spinner } from '#/ui/base/LoadingOverlay';
+import { BusyLayer } from '#/ui/base/BusyLayer';
 import { TQDialog } from '#/ui/view/TQDialog';
 import { TQSecondaryButton } from '#/ui/view/TQSecondaryButton';
 
@@ -92,18 +92,7 @@ export function LoginPage() {
       </Pressable>
       <View style={styles.free1} />
       <View style={styles.bottom} />
-      {model.busy && (
-        <View
-          style={styles.busy}
-          role="progressbar"
-          aria-label="Signing in"
-          aria-busy
-          onStartShouldSetResponder={() => true}
-          testID="login-busy"
-        >
-          <Spinner />
-        </View>
-      )}
+      {model.busy && <BusyLayer label="Signing in" testID="login-busy" />}
     </View>
   );
 }
@@ -124,10 +113,4 @@ const styles = StyleSheet.create({
     elevation: 5,
   },
   guestTitle: { ...TQTextStyle.mobileMRegular, color: colors.accent },
-  busy: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#00000080',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

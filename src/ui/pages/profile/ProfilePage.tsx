@@ -16,7 +16,7 @@ import type { PackageInfoSource } from '#/platform/packageInfo.types';
 import { AuthManager } from '#/status/AuthManager';
 import { argb, colors, withAlpha } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
-import { Spinner } from '#/ui/base/LoadingOverlay';
+import { BusyLayer } from '#/ui/base/BusyLayer';
 import { useBaseState } from '#/ui/base/useBaseState';
 import { TQDestructiveButton } from '#/ui/view/TQDestructiveButton';
 import { TQIcon } from '#/ui/view/TQIcon';
@@ -196,19 +196,7 @@ export function ProfilePage({ googleSignIn, packageInfo, links }: ProfilePagePro
         </View>
       </ScrollView>
 
-      {model.busy && (
-        <View
-          style={styles.busy}
-          role="progressbar"
-          aria-label="Loading"
-          aria-busy
-          // Takes every tap, so that no second action starts meanwhile.
-          onStartShouldSetResponder={() => true}
-          testID="profile-busy"
-        >
-          <Spinner />
-        </View>
-      )}
+      {model.busy && <BusyLayer label="Loading" testID="profile-busy" />}
     </SafeAreaView>
   );
 }
@@ -305,10 +293,4 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   actions: { marginTop: 56, marginHorizontal: 20, gap: 20 },
-  busy: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: withAlpha(0xff000000, 0x80),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
