@@ -3,14 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
-import { type ExpoDatabase, ExpoSqliteDriver } from '#/platform/sqliteExpoDriver';
+import { ExpoSqliteDriver } from '#/platform/sqliteExpoDriver';
 import { openTestingSqliteDriver } from '#/platform/sqliteDriver.testing';
 import type { SqlParams, SqliteDriver } from '#/platform/sqliteDriver.types';
-import { WebSqliteDriver } from '#/platform/sqliteDriver.web';
+import { type WebDatabase, WebSqliteDriver } from '#/platform/sqliteDriver.web';
 
 // expo-sqlite's synchronous calls over a real node:sqlite database. Like the web worker, it
 // refuses results above `maxResultBytes` in one call.
-function expoShaped(maxResultBytes = Number.POSITIVE_INFINITY): ExpoDatabase {
+function expoShaped(maxResultBytes = Number.POSITIVE_INFINITY): WebDatabase {
   const db = new DatabaseSync(':memory:');
   // Like expo-sqlite: one array of values, or the values one by one.
   const bind = (params: unknown[]) => (Array.isArray(params[0]) ? params[0] : params) as SqlParams;
@@ -33,9 +33,11 @@ function expoShaped(maxResultBytes = Number.POSITIVE_INFINITY): ExpoDatabase {
     },
     getEachSync: (sql: string, ...params: unknown[]) => db.prepare(sql).iterate(...bind(params)),
     execSync: (script: string) => db.exec(script),
+    execAsync: async (script: string) => db.exec(script),
+    getFirstAsync: async (sql: string) => db.prepare(sql).get() ?? null,
     closeSync: () => db.close(),
   };
-  return shaped as unknown as ExpoDatabase;
+  return shaped as unknown as WebDatabase;
 }
 
 describe.each([
@@ -140,4 +142,12 @@ it('keeps what was written in a file across a reopen', () => {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+});
+
+it('lets the web driver write and read the version without a synchronous call', async () => {
+  const db = new WebSqliteDriver(expoShaped());
+  await db.execAsync('CREATE TABLE t (k TEXT); PRAGMA user_version = 3;');
+  await expect(db.getUserVersionAsync()).resolves.toBe(3);
+  expect(db.all('SELECT * FROM t')).toEqual([]);
+  db.close();
 });

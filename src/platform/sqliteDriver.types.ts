@@ -26,5 +26,11 @@ export interface SqliteDriver {
   transaction<T>(task: () => T): T;
   /** `PRAGMA user_version`: 0 for a new file. */
   getUserVersion(): number;
+  /**
+   * The same two without blocking, where a synchronous call would hold the page's thread while a
+   * worker runs it (the web); drivers without that cost leave them out.
+   */
+  execAsync?(script: string): Promise<void>;
+  getUserVersionAsync?(): Promise<number>;
   close(): void;
 }

@@ -1,13 +1,32 @@
-import { openDatabaseAsync, type SQLiteBindValue } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { SqlParams, SqlRow, SqliteDriver } from './sqliteDriver.types';
-import { ExpoSqliteDriver } from './sqliteExpoDriver';
+import { type ExpoDatabase, ExpoSqliteDriver } from './sqliteExpoDriver';
 
 // The web worker hands synchronous results back through a 1 MiB buffer and fails above it.
 const tooLargeForOneCall = /synchronous calls can return on web/;
 
 /** The expo driver, except that results too large for one synchronous call are read row by row. */
+/** The part of the web database the driver uses: the synchronous calls and two asynchronous ones. */
+export type WebDatabase = ExpoDatabase & Pick<SQLiteDatabase, 'execAsync' | 'getFirstAsync'>;
+
 export class WebSqliteDriver extends ExpoSqliteDriver {
+  readonly #database: WebDatabase;
+
+  constructor(database: WebDatabase) {
+    super(database);
+    this.#database = database;
+  }
+
+  async execAsync(script: string): Promise<void> {
+    await this.#database.execAsync(script);
+  }
+
+  async getUserVersionAsync(): Promise<number> {
+    const row = await this.#database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    return row?.user_version ?? 0;
+  }
+
   override all<T extends SqlRow>(sql: string, params: SqlParams = []): T[] {
     try {
       return super.all<T>(sql, params);

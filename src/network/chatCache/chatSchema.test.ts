@@ -3,7 +3,7 @@ import type { SqliteDriver } from '#/platform/sqliteDriver.types';
 
 import { buildVersion1Fixture, type Version1Chat } from './buildVersion1Fixture';
 import { character, dumpTables, openTestingChatRepository } from './ChatRepository.testing';
-import { CHAT_SCHEMA_VERSION, GUEST_MIGRATION_USER_ID } from './chatSchema';
+import { CHAT_SCHEMA_VERSION, createChatSchemaAsync, GUEST_MIGRATION_USER_ID } from './chatSchema';
 
 const oldChats: Version1Chat[] = [
   {
@@ -122,5 +122,40 @@ describe('opening the chat database', () => {
     expect(
       driver.all("SELECT name FROM pragma_table_info('ChatMessages') WHERE name = 'owner'"),
     ).toEqual([]);
+  });
+});
+
+describe('createChatSchemaAsync', () => {
+  /** A driver that also answers asynchronously, and counts the scripts run synchronously. */
+  function asyncDriver(db = openTestingSqliteDriver()) {
+    const syncScripts: string[] = [];
+    const exec = db.exec.bind(db);
+    const driver: SqliteDriver = Object.assign(db, {
+      exec: (script: string) => {
+        syncScripts.push(script);
+        exec(script);
+      },
+      execAsync: async (script: string) => exec(script),
+      getUserVersionAsync: async () => db.getUserVersion(),
+    });
+    return { driver, syncScripts };
+  }
+
+  it('writes a new file the same layout as the synchronous path, without a synchronous script', async () => {
+    const { driver, syncScripts } = asyncDriver();
+    await createChatSchemaAsync(driver);
+    expect(driver.getUserVersion()).toBe(CHAT_SCHEMA_VERSION);
+    const { repository } = openTestingChatRepository(driver);
+    repository.addMessage('hi', 'u1', character('c1'), true);
+    expect(syncScripts.filter((script) => /CREATE TABLE/.test(script))).toEqual([]);
+    expect(layout(driver)).toEqual(layout(openTestingChatRepository().driver));
+  });
+
+  it('leaves an older file to the upgrade', async () => {
+    const { driver } = asyncDriver(version1File().driver);
+    const before = dumpTables(driver);
+    await createChatSchemaAsync(driver);
+    expect(dumpTables(driver)).toEqual(before);
+    expect(driver.getUserVersion()).toBe(1);
   });
 });

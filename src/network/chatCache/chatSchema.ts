@@ -112,6 +112,22 @@ const migrations: readonly Migration[] = [
 ];
 
 /**
+ * Writes a new file's whole layout through the driver's asynchronous calls, where it has them, so
+ * that a first start does not hold the page's thread; `openChatSchema` then finds it current.
+ * Files that exist already are left to `openChatSchema`.
+ */
+export async function createChatSchemaAsync(db: SqliteDriver): Promise<void> {
+  if (!db.execAsync || !db.getUserVersionAsync) return;
+  if ((await db.getUserVersionAsync()) !== 0) return;
+  try {
+    await db.execAsync(`BEGIN;\n${currentLayout}\nCOMMIT;`);
+  } catch (error) {
+    await db.execAsync('ROLLBACK;').catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
  * Brings the file to the current version: a new file gets the whole layout, an older one runs
  * each upgrade step after its version, all in one transaction. Throws, changing nothing, when
  * the file is newer than this build.

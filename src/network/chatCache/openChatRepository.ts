@@ -3,6 +3,7 @@ import { openSqliteDriver } from '#/platform/sqliteDriver';
 import type { SqliteDriver } from '#/platform/sqliteDriver.types';
 
 import { ChatRepository, type ChatRepositoryOptions } from './ChatRepository';
+import { createChatSchemaAsync } from './chatSchema';
 
 export const CHAT_DATABASE_NAME = 'chats.db';
 
@@ -22,5 +23,6 @@ export async function openChatRepository({
   ...options
 }: OpenChatRepositoryOptions = {}): Promise<ChatRepository> {
   const driver = await openDriver(databaseName);
+  await createChatSchemaAsync(driver);
   return new ChatRepository({ ...options, preferences, driver });
 }
