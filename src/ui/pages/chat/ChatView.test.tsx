@@ -177,6 +177,22 @@ describe('sending', () => {
     await screen.findByText('ok');
   });
 
+  it('sends the text typed just before Enter, even before the field has been drawn again', async () => {
+    replyWith('ok');
+    await openChat();
+    const { onChangeText, onKeyPress } = input().props as {
+      onChangeText: (text: string) => void;
+      onKeyPress: (event: unknown) => void;
+    };
+    // One batch: no draw comes between the typing and the key.
+    await act(() => {
+      onChangeText('quick');
+      onKeyPress({ nativeEvent: { key: 'Enter', shiftKey: false }, preventDefault: () => {} });
+    });
+    expect(stored()).toEqual(['user:quick']);
+    await screen.findByText('ok');
+  });
+
   it('marks a message whose reply failed as "Not delivered", and a tap on the mark asks again', async () => {
     let failures = 1;
     server.on('POST /conversation/chat', () =>

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -50,12 +50,25 @@ export interface ChatInputProps {
 export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: ChatInputProps) {
   const [contentHeight, setContentHeight] = useState(minHeight);
   const height = text === '' ? minHeight : Math.min(Math.max(contentHeight, minHeight), maxHeight);
+  // What the field holds now: a key can arrive before the change that came just ahead of it has
+  // been drawn, and must not find the text of the draw before.
+  const latest = useRef(text);
+  useEffect(() => {
+    latest.current = text;
+  }, [text]);
+  const changeText = useCallback(
+    (value: string) => {
+      latest.current = value;
+      onTextChanged(value);
+    },
+    [onTextChanged],
+  );
   const send = useCallback(() => {
-    const trimmed = text.trim();
+    const trimmed = latest.current.trim();
     if (trimmed === '') return;
     onSendPressed(trimmed);
-    onTextChanged('');
-  }, [text, onSendPressed, onTextChanged]);
+    changeText('');
+  }, [onSendPressed, changeText]);
 
   const onKeyPress = useCallback(
     (event: KeyPress) => {
@@ -81,7 +94,7 @@ export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: C
                 setContentHeight(event.nativeEvent.contentSize.height),
             })}
         value={text}
-        onChangeText={onTextChanged}
+        onChangeText={changeText}
         onKeyPress={onKeyPress}
         placeholder={chatTexts.inputHint}
         placeholderTextColor={colors.muted}
