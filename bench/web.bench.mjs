@@ -2,15 +2,16 @@
 // Start-up of the web build against a blank Expo page exported in the same run with the same
 // versions, both served by the local server and opened cold in headless Chromium, interleaved.
 // Prints medians, ratios and goals; it never fails on a figure.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
+
+import { startLocalServer } from '../scripts/localServer.mjs';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -123,51 +124,13 @@ function exportOurs() {
   return dist;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** The repository's server over one export, with its own fresh data folder. */
 async function serve(webDir) {
-  const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovina-bench-data-'));
   temporary.push(dataDir);
-  const child = spawn(
-    process.execPath,
-    ['--disable-warning=ExperimentalWarning', path.join(repoRoot, 'server', 'main.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_DIR: webDir,
-        LOG_REQUESTS: 'false',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  const { child, origin } = await startLocalServer({ webDir, dataDir });
   servers.push(child);
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server over ${webDir} stopped`);
-    try {
-      if ((await fetch(`${origin}/remote-config.json`)).ok) return origin;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`the server over ${webDir} did not start`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  return origin;
 }
 
 /** Page script: the time after navigation start at which each text first shows. */

@@ -1,15 +1,15 @@
 // Lighthouse (mobile) on the current dist/ export, served by the local server over a fresh data
 // folder: the sign-in screen, and the home screen with a guest's session restored. Prints the
 // scores beside their goals; it never fails on a score.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+
+import { startLocalServer } from './localServer.mjs';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const webDir = path.join(repoRoot, 'dist');
@@ -30,53 +30,14 @@ const temporary = [];
 // Set to a folder to keep each page's full report as JSON.
 const reportDir = process.env.LIGHTHOUSE_REPORT_DIR;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 function temporaryDir(prefix) {
   const dir = mkdtempSync(path.join(tmpdir(), prefix));
   temporary.push(dir);
   return dir;
 }
 
-async function startServer() {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--disable-warning=ExperimentalWarning', path.join(repoRoot, 'server', 'main.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: temporaryDir('tovina-lighthouse-data-'),
-        WEB_DIR: webDir,
-        LOG_REQUESTS: 'false',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the local server stopped');
-    try {
-      if ((await fetch(`${origin}/remote-config.json`)).ok) return { child, origin };
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the local server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+function startServer() {
+  return startLocalServer({ webDir, dataDir: temporaryDir('tovina-lighthouse-data-') });
 }
 
 /** Makes a guest through the screens in a Chromium profile that Lighthouse then opens. */
