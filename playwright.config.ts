@@ -34,8 +34,6 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: false,
   workers: 1,
-  // One more try on CI, where two chat journeys still fail now and then under load (noted to mend).
-  retries: process.env.CI ? 1 : 0,
   // The longest journeys run beside the phone-build check, which keeps every core busy.
   timeout: 60_000,
   reporter: [['list']],

@@ -76,6 +76,9 @@ export function HomePage() {
         lazy
         // Taps on a chip jump straight to the page; swipes still slide.
         animationEnabled={false}
+        // The pages hold no text field, and the pager's own dismissal blurs any focused field in the
+        // app whenever it measures itself again, even one on a chat pushed over the home screen.
+        keyboardDismissMode="none"
         style={styles.pages}
       />
     </View>

@@ -63,6 +63,9 @@ export function ChatRow({ conversation, onOpen, onDelete }: ChatRowProps) {
         <Pressable
           role="button"
           testID="chat-row-open"
+          // At once, not after the web's 50 ms press delay: a late press-in, after the drag has
+          // begun, would forget the drag and take its release for a tap that closes the pane.
+          delayPressIn={0}
           onPressIn={() => (dragged.current = false)}
           onPress={() => {
             if (dragged.current) return;
