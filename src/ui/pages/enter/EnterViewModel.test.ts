@@ -8,7 +8,8 @@ import { EnterViewModel } from './EnterViewModel';
 function model({
   remote = {},
   appStoreUrl = 'https://store.example/app',
-}: { remote?: Record<string, number>; appStoreUrl?: string } = {}) {
+  splashShownMillis = 0,
+}: { remote?: Record<string, number>; appStoreUrl?: string; splashShownMillis?: number } = {}) {
   const remoteConfig = new MemoryRemoteConfig();
   remoteConfig.remote = remote;
   const links = new MemoryLinks();
@@ -20,25 +21,36 @@ function model({
     }),
     links,
     appStoreUrl: () => appStoreUrl,
+    splashShownMillis: () => splashShownMillis,
   });
   return { enter, links, remoteConfig };
 }
 
 describe('EnterViewModel', () => {
-  it('lets the splash go one second after hideSplash, with one notification', () => {
-    jest.useFakeTimers();
-    const { enter } = model();
-    const listener = jest.fn();
-    enter.addListener(listener);
-    enter.hideSplash();
-    jest.advanceTimersByTime(999);
-    expect(enter.needShowSplash).toBe(true);
-    expect(listener).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(enter.needShowSplash).toBe(false);
-    expect(listener).toHaveBeenCalledTimes(1);
-    jest.useRealTimers();
-  });
+  // The web page draws the splash from its own markup before the scripts run; that time counts.
+  it.each([
+    { shownBefore: 0, remaining: 1_000 },
+    { shownBefore: 700, remaining: 300 },
+    { shownBefore: 1_500, remaining: 0 },
+  ])(
+    'lets the splash go a second after it first showed ($shownBefore ms before hideSplash), with one notification',
+    ({ shownBefore, remaining }) => {
+      jest.useFakeTimers();
+      const { enter } = model({ splashShownMillis: shownBefore });
+      const listener = jest.fn();
+      enter.addListener(listener);
+      enter.hideSplash();
+      if (remaining > 0) {
+        jest.advanceTimersByTime(remaining - 1);
+        expect(enter.needShowSplash).toBe(true);
+        expect(listener).not.toHaveBeenCalled();
+      }
+      jest.advanceTimersByTime(1);
+      expect(enter.needShowSplash).toBe(false);
+      expect(listener).toHaveBeenCalledTimes(1);
+      jest.useRealTimers();
+    },
+  );
 
   it('opens one update alert at a time, however many checks find one', async () => {
     const { enter } = model({ remote: { build_number_min: 42 } });

@@ -5,6 +5,7 @@ import type { Links } from '#/platform/links.types';
 import { packageInfo } from '#/platform/packageInfo';
 import { getRemoteConfig } from '#/platform/remoteConfig';
 import { createSecureStore } from '#/platform/secureStore';
+import { splashShownMillis } from '#/platform/splashShown';
 
 import { checkAppVersion, type VersionCheckSources } from './checkAppVersion';
 
@@ -18,6 +19,8 @@ export interface EnterViewModelDeps {
   links: Links;
   /** The store listing's address as configured. */
   appStoreUrl: () => string;
+  /** How long the splash has already been on screen before the entry screen started. */
+  splashShownMillis: () => number;
 }
 
 /** The entry screen's state: whether the splash must still show, and the update alert. */
@@ -29,6 +32,7 @@ export class EnterViewModel extends Observable {
   readonly #makeSources: () => VersionCheckSources;
   readonly #links: Links;
   readonly #appStoreUrl: () => string;
+  readonly #splashShownMillis: () => number;
 
   constructor({
     versionSources = () => ({
@@ -38,11 +42,13 @@ export class EnterViewModel extends Observable {
     }),
     links = defaultLinks,
     appStoreUrl = () => AppConfig.settings.appStoreUrl,
+    splashShownMillis: shownMillis = splashShownMillis,
   }: Partial<EnterViewModelDeps> = {}) {
     super();
     this.#makeSources = versionSources;
     this.#links = links;
     this.#appStoreUrl = appStoreUrl;
+    this.#splashShownMillis = shownMillis;
   }
 
   /** While true the splash shows, whatever the authentication state. */
@@ -58,12 +64,13 @@ export class EnterViewModel extends Observable {
     return this.#updateAlert;
   }
 
-  /** Lets the splash go one second from now. */
+  /** Lets the splash go once it has been on screen for a second, counting any time before now. */
   hideSplash(): void {
+    const remaining = Math.max(0, splashMinimumMillis - this.#splashShownMillis());
     this.#splashTimer = setTimeout(() => {
       this.#needShowSplash = false;
       this.notifyListeners();
-    }, splashMinimumMillis);
+    }, remaining);
   }
 
   /** Compares the installed build with the remote ones and opens the alert it calls for. */

@@ -1,0 +1,4 @@
+// On phones the splash screen is first drawn by the app itself, when the entry screen starts.
+export function splashShownMillis(): number {
+  return 0;
+}
