@@ -52,6 +52,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     favicon: './assets/images/icon.png',
   },
+  experiments: {
+    // Code shared by screens loaded later goes with them, not into a chunk the first page loads.
+    chunking: { mode: 'granular' },
+  },
   plugins: [
     'expo-asset',
     'expo-font',

@@ -6,10 +6,7 @@ import type { ParamList } from '#/helper/navigation';
 import type { ScreenName, ScreenParams } from '#/helper/Routes';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
-import { ChatRoute } from '#/ui/pages/chat/ChatRoute';
 import { EnterPage } from '#/ui/pages/enter/EnterPage';
-import { FeedbackView } from '#/ui/pages/feedback/FeedbackView';
-import { NewUserPage } from '#/ui/pages/user/NewUserPage';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
 
 import { ScreenFrame } from './ScreenFrame';
@@ -32,6 +29,15 @@ const ReportCharacterForm = lazy(() =>
   import('#/ui/pages/character/ReportCharacterForm').then((module) => ({
     default: module.ReportCharacterForm,
   })),
+);
+const ChatRoute = lazy(() =>
+  import('#/ui/pages/chat/ChatRoute').then((module) => ({ default: module.ChatRoute })),
+);
+const FeedbackView = lazy(() =>
+  import('#/ui/pages/feedback/FeedbackView').then((module) => ({ default: module.FeedbackView })),
+);
+const NewUserPage = lazy(() =>
+  import('#/ui/pages/user/NewUserPage').then((module) => ({ default: module.NewUserPage })),
 );
 const AdminCharacterView = lazy(() =>
   import('#/ui/pages/admin/AdminCharacterView').then((module) => ({
@@ -69,10 +75,20 @@ const screens: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
       <AdminCharacterView />
     </Suspense>
   ),
-  ChatView: ({ route }) => <ChatRoute character={route.params.character} />,
-  FeedbackView: () => <FeedbackView />,
+  ChatView: ({ route }) => (
+    <Suspense>
+      <ChatRoute character={route.params.character} />
+    </Suspense>
+  ),
+  FeedbackView: () => (
+    <Suspense>
+      <FeedbackView />
+    </Suspense>
+  ),
   NewUserPage: ({ route }) => (
-    <NewUserPage identityToken={route.params.identityToken} loginVia={route.params.loginVia} />
+    <Suspense>
+      <NewUserPage identityToken={route.params.identityToken} loginVia={route.params.loginVia} />
+    </Suspense>
   ),
   FallbackPage: ({ route }) => <FallbackPage feature={route.params.feature} />,
 };

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { useObservable } from '#/helper/useObservable';
 import { colors, withAlpha } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
+import { Circle, Svg } from '#/ui/view/VectorShapes';
 
 import { loadingOverlay, type LoadingOverlayStore } from './LoadingOverlayStore';
 

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './VectorShapes';
 
 /** 24 × 24 outlines of the app's icons; drawn as vectors, so no icon font loads. */
 const paths = {

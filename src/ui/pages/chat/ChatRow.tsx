@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -12,6 +12,10 @@ import { TQIcon } from '#/ui/view/TQIcon';
 import { ChatAvatar } from './ChatAvatar';
 import { chatTexts } from './chatLook';
 import { ChatRowDeleteButton } from './ChatRowDeleteButton';
+
+// The web's rows wait 50 ms before a press begins. A late press-in, after the drag has begun,
+// would forget the drag and take its release for a tap that closes the pane; phones never wait.
+const pressInAtOnce = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 export interface ChatRowProps {
   conversation: ChatMessages;
@@ -63,9 +67,7 @@ export function ChatRow({ conversation, onOpen, onDelete }: ChatRowProps) {
         <Pressable
           role="button"
           testID="chat-row-open"
-          // At once, not after the web's 50 ms press delay: a late press-in, after the drag has
-          // begun, would forget the drag and take its release for a tap that closes the pane.
-          delayPressIn={0}
+          {...pressInAtOnce}
           onPressIn={() => (dragged.current = false)}
           onPress={() => {
             if (dragged.current) return;

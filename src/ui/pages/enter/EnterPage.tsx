@@ -5,17 +5,32 @@ import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
 import { AuthManager, AuthStatus, describeAuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
-import { NewGuestPage } from '#/ui/pages/user/NewGuestPage';
 
 import { EnterViewModel } from './EnterViewModel';
 import { LoginPage } from './LoginPage';
 import { SplashPage } from './SplashPage';
 import { UpdateAlertDialog } from './UpdateAlertDialog';
 
-// The main screen and its tabs are a chunk of their own, off the path of the splash and sign-in.
+// The main screen and its tabs, and the guest setup, are chunks of their own, off the path of
+// the splash and sign-in.
+const loadNavigationBase = () => import('#/ui/base/NavigationBase');
+const loadNewGuestPage = () => import('#/ui/pages/user/NewGuestPage');
 const NavigationBase = lazy(() =>
-  import('#/ui/base/NavigationBase').then((module) => ({ default: module.NavigationBase })),
+  loadNavigationBase().then((module) => ({ default: module.NavigationBase })),
 );
+const NewGuestPage = lazy(() =>
+  loadNewGuestPage().then((module) => ({ default: module.NewGuestPage })),
+);
+
+/** Fetches the screens that follow sign-in while the sign-in screen waits for a tap. */
+function useNextScreensLoaded(signInShows: boolean) {
+  useEffect(() => {
+    if (!signInShows) return;
+    // A failure here is met again, and reported, when the screen itself loads.
+    loadNewGuestPage().catch(() => {});
+    loadNavigationBase().catch(() => {});
+  }, [signInShows]);
+}
 
 /** The screen the authentication state calls for. */
 function screenFor(status: AuthStatus) {
@@ -31,7 +46,11 @@ function screenFor(status: AuthStatus) {
         </Suspense>
       );
     case AuthStatus.logAsGuest:
-      return <NewGuestPage />;
+      return (
+        <Suspense fallback={<View style={styles.page} />}>
+          <NewGuestPage />
+        </Suspense>
+      );
   }
 }
 
@@ -54,6 +73,10 @@ export function EnterPage() {
     (goToStore: boolean) => enterViewModel.closeUpdateAlert({ goToStore }),
     [enterViewModel],
   );
+
+  const signInShows =
+    !enterViewModel.needShowSplash && authManager.authStatus === AuthStatus.notLoggedIn;
+  useNextScreensLoaded(signInShows);
 
   let content = <SplashPage />;
   if (!enterViewModel.needShowSplash) {

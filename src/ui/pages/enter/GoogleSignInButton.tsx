@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { TQTextStyle } from '#/theme/TQTextStyle';
+import { Path, Svg } from '#/ui/view/VectorShapes';
 
 function GoogleLogo() {
   return (

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,8 +10,8 @@ import { dialogs } from '#/ui/base/DialogStore';
 import { BusyLayer } from '#/ui/base/BusyLayer';
 import { TQDialog } from '#/ui/view/TQDialog';
 import { TQSecondaryButton } from '#/ui/view/TQSecondaryButton';
+import { EntryBackground } from '#/ui/view/EntryBackground';
 
-import background from '../../../../assets/images/splash_background.png';
 import { AppTitle } from './AppTitle';
 import { GoogleSignInButton } from './GoogleSignInButton';
 import { LoginViewModel } from './LoginViewModel';
@@ -71,12 +70,7 @@ export function LoginPage() {
       onTouchCancel={touches.onTouchEnd}
     >
       {/* Decorative. The web image reads only accessibilityLabel for its alt, not alt. */}
-      <Image
-        source={background}
-        accessibilityLabel=""
-        contentFit="cover"
-        style={StyleSheet.absoluteFill}
-      />
+      <EntryBackground />
       <View style={styles.free10} />
       <AppTitle />
       <View style={styles.free1} />

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { S } from '#/l10n/S';
@@ -7,9 +6,9 @@ import { packageInfo as platformPackageInfo } from '#/platform/packageInfo';
 import type { PackageInfoSource } from '#/platform/packageInfo.types';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
+import { EntryBackground } from '#/ui/view/EntryBackground';
 
 import { AppTitle } from './AppTitle';
-import background from '../../../../assets/images/splash_background.png';
 
 /** The app's name and slogan over the splash picture, with the installed version below. */
 export function SplashPage({
@@ -35,7 +34,7 @@ export function SplashPage({
   const texts = S.current;
   return (
     <View style={styles.page} testID="splash-page">
-      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <EntryBackground />
       <View style={styles.free6} />
       <AppTitle />
       <View style={styles.free1} />

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type FlatList, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { colors } from '#/theme/colors';
+import { Circle, Svg } from '#/ui/view/VectorShapes';
 
 import { type PullToRefresh, pullMax, pullTrigger } from './usePullToRefresh.types';
 
@@ -104,26 +104,28 @@ function PullIndicator({ distance }: { distance: number }) {
       pointerEvents="none"
       testID="pull-to-refresh"
     >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={colors.accent}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference * progress * 0.8} ${circumference}`}
-          rotation={-90}
-          origin={`${size / 2}, ${size / 2}`}
-          opacity={0.4 + 0.6 * progress}
-        />
-      </Svg>
+      {/* Turned a quarter back, so that the arc starts at the top. */}
+      <View style={styles.turned}>
+        <Svg width={size} height={size}>
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={radius}
+            stroke={colors.accent}
+            strokeWidth={stroke}
+            strokeLinecap="round"
+            fill="none"
+            strokeDasharray={`${circumference * progress * 0.8} ${circumference}`}
+            opacity={0.4 + 0.6 * progress}
+          />
+        </Svg>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  turned: { transform: [{ rotate: '-90deg' }] },
   indicator: {
     position: 'absolute',
     top: 0,
