@@ -110,6 +110,7 @@ function exportOurs() {
     'app.json',
     'app.config.ts',
     'metro.config.js',
+    'scripts/valibotForWeb.js',
     'babel.config.js',
     'package.json',
   ];
@@ -191,7 +192,18 @@ async function coldLoad(browser, origin, texts, { throttled = false } = {}) {
       texts,
       { timeout: throttled ? 180_000 : 30_000, polling: 50 },
     );
-    return await page.evaluate(() => window.__firstTexts);
+    const times = await page.evaluate(() => window.__firstTexts);
+    // The scripts fetched before the last of the texts showed, as decoded (raw) bytes.
+    const shownBy = Math.max(...texts.map((text) => times[text]));
+    const scriptBytes = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js') && entry.startTime < before)
+          .reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+      shownBy,
+    );
+    return { ...times, scriptBytes };
   } finally {
     await context.close();
   }
@@ -259,6 +271,14 @@ function bundleSizes(webDir) {
   return { raw, gzip, brotli };
 }
 
+/** The scripts that the page's markup loads: all the sign-in screen needs to be drawn. */
+function entryScriptSize(webDir) {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)]
+    .map(([, src]) => statSync(path.join(webDir, src)).size)
+    .reduce((sum, size) => sum + size, 0);
+}
+
 function stopAll() {
   for (const child of servers) if (child.exitCode === null) child.kill('SIGTERM');
   for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
@@ -292,11 +312,13 @@ async function main() {
     const blank = [];
     const ours = [];
     const signIn = [];
+    let signInScripts = 0;
     for (let i = 0; i < runs; i += 1) {
       blank.push((await coldLoad(browser, blankOrigin, [blankText]))[blankText]);
       const times = await coldLoad(browser, ourOrigin, [ourText, signInText]);
       ours.push(times[ourText]);
       signIn.push(times[signInText]);
+      signInScripts = Math.max(signInScripts, times.scriptBytes);
     }
     const blankSlow = [];
     const oursSlow = [];
@@ -308,6 +330,7 @@ async function main() {
     }
     const main = await guestReloads(browser, ourOrigin, runs);
 
+    const entrySize = entryScriptSize(ourDir);
     const ourSizes = bundleSizes(ourDir);
     const blankSizes = bundleSizes(blankDir);
     const fast = { ours: median(ours), blank: median(blank) };
@@ -335,6 +358,8 @@ async function main() {
         (signInMedian / 1000).toFixed(2),
         '≤ 1.1 s',
       ],
+      ['Scripts the page starts with, raw', kb(entrySize), '', '', '≤ 1,200 KB'],
+      ['All script fetched by then (with the chat store), raw', kb(signInScripts), '', '', ''],
       ['Main screen tabs after a guest reload', ms(median(main.tabs)), '', '', ''],
       [
         'First character card after a guest reload',

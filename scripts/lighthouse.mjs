@@ -1,5 +1,7 @@
+/* global document -- the flow's page script runs in the browser */
 // Lighthouse (mobile) on the current dist/ export, served by the local server over a fresh data
-// folder: the sign-in screen, and the home screen with a guest's session restored. Prints the
+// folder: the sign-in screen, the home screen with a guest's session restored, and a chat, which
+// no address opens: a user flow opens it from the home screen and sends a message. Prints the
 // scores beside their goals; it never fails on a score.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +9,8 @@ import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 
 import { startLocalServer } from './localServer.mjs';
 
@@ -84,14 +87,67 @@ async function audit(name, url, { userDataDir, keepStorage = false } = {}) {
     });
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
     const { lhr } = result;
-    if (reportDir) {
-      mkdirSync(reportDir, { recursive: true });
-      const file = path.join(reportDir, `${name.replace(/\W+/g, '-')}.json`);
-      writeFileSync(file, JSON.stringify(lhr));
-    }
+    keepReport(name, lhr);
     if (lhr.runtimeError) console.warn(`  ${url}: ${lhr.runtimeError.message}`);
     return Object.fromEntries(categories.map((id) => [id, lhr.categories[id]?.score ?? null]));
   } finally {
+    await chrome.kill();
+  }
+}
+
+/** Keeps a page's full report when LIGHTHOUSE_REPORT_DIR asks for it. */
+function keepReport(name, lhr) {
+  if (!reportDir) return;
+  mkdirSync(reportDir, { recursive: true });
+  writeFileSync(path.join(reportDir, `${name.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr));
+}
+
+/**
+ * A chat, reached as a person reaches it: from the restored home screen a tap opens the chat
+ * with the first character and a message is sent and answered, measured as one timespan
+ * (performance); then the chat as it stands is audited as a snapshot (accessibility and best
+ * practices).
+ */
+async function auditChat(origin, userDataDir) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags,
+    userDataDir,
+    logLevel: 'silent',
+  });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  try {
+    const page = await browser.newPage();
+    const flow = await startFlow(page, {
+      flags: { onlyCategories: categories, disableStorageReset: true, logLevel: 'error' },
+    });
+    await flow.navigate(`${origin}/`, { name: 'home' });
+    const card = await page.waitForSelector('[data-testid^="character-card-"]', {
+      timeout: 30_000,
+    });
+    await flow.startTimespan({ name: 'open a chat and send a message' });
+    await card.click();
+    const input = await page.waitForSelector('[data-testid="chat-input"]', { timeout: 30_000 });
+    await input.type('Hello there');
+    await page.keyboard.press('Enter');
+    // The greeting is the first bubble from the character; the reply makes two.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="chat-bubble-other"]').length >= 2,
+      { timeout: 30_000 },
+    );
+    await flow.endTimespan();
+    await flow.snapshot({ name: 'chat' });
+    const { steps } = await flow.createFlowResult();
+    const [, timespan, snapshot] = steps;
+    keepReport('chat-timespan', timespan.lhr);
+    keepReport('chat-snapshot', snapshot.lhr);
+    return {
+      performance: timespan.lhr.categories.performance?.score ?? null,
+      accessibility: snapshot.lhr.categories.accessibility?.score ?? null,
+      'best-practices': snapshot.lhr.categories['best-practices']?.score ?? null,
+    };
+  } finally {
+    await browser.disconnect();
     await chrome.kill();
   }
 }
@@ -115,8 +171,8 @@ async function main() {
       userDataDir: profile,
       keepStorage: true,
     });
-    // The app has no address that opens a chat directly yet.
-    pages.chat = Object.fromEntries(categories.map((id) => [id, undefined]));
+    console.log('Lighthouse (mobile): a chat opened from the home screen…');
+    pages['chat (flow)'] = await auditChat(server.origin, profile);
 
     const table = {};
     for (const [name, scores] of Object.entries(pages)) {
@@ -124,7 +180,9 @@ async function main() {
     }
     table.goal = goals;
     console.table(table);
-    console.log('chat: n/a (no route opens a chat by its address).');
+    console.log(
+      'chat: performance over opening the chat and one reply (a timespan); the other two on the chat as it then stands (a snapshot).',
+    );
   } finally {
     server.child.kill('SIGTERM');
   }

@@ -1,11 +1,10 @@
 /* global performance -- the browser's own timing */
 
 /**
- * The page draws a copy of the splash screen from its own markup, before any script has run: the
- * time since that first paint counts towards the splash's second, so that loading the scripts
- * does not keep it up longer.
+ * The page carries a copy of the splash screen in its own markup, drawn before any script has
+ * run, so the splash's second counts from the moment the page was asked for, as a phone counts it
+ * from the app's launch: loading the scripts does not keep it up longer.
  */
 export function splashShownMillis(): number {
-  const [firstPaint] = performance.getEntriesByName('first-contentful-paint');
-  return firstPaint ? Math.max(0, performance.now() - firstPaint.startTime) : 0;
+  return performance.now();
 }

@@ -27,7 +27,7 @@ function model({
 }
 
 describe('EnterViewModel', () => {
-  // The web page draws the splash from its own markup before the scripts run; that time counts.
+  // The web page shows the splash from its own markup before the scripts run; that time counts.
   it.each([
     { shownBefore: 0, remaining: 1_000 },
     { shownBefore: 700, remaining: 300 },
