@@ -109,23 +109,27 @@ function keepReport(name, lhr) {
  * practices).
  */
 async function auditChat(origin, userDataDir) {
-  const chrome = await chromeLauncher.launch({
-    chromePath,
-    chromeFlags,
+  const browser = await puppeteer.launch({
+    executablePath: chromePath,
+    headless: true,
     userDataDir,
-    logLevel: 'silent',
+    args: chromeFlags.filter((flag) => flag !== '--headless=new'),
+    defaultViewport: null,
   });
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
     const page = await browser.newPage();
     const flow = await startFlow(page, {
-      flags: { onlyCategories: categories, disableStorageReset: true, logLevel: 'error' },
+      flags: { disableStorageReset: true, logLevel: 'error' },
     });
-    await flow.navigate(`${origin}/`, { name: 'home' });
+    await flow.navigate(`${origin}/`, { name: 'home', onlyCategories: ['performance'] });
     const card = await page.waitForSelector('[data-testid^="character-card-"]', {
       timeout: 30_000,
     });
-    await flow.startTimespan({ name: 'open a chat and send a message' });
+    // A timespan has no accessibility audits, a snapshot no full performance ones.
+    await flow.startTimespan({
+      name: 'open a chat and send a message',
+      onlyCategories: ['performance'],
+    });
     await card.click();
     const input = await page.waitForSelector('[data-testid="chat-input"]', { timeout: 30_000 });
     await input.type('Hello there');
@@ -136,7 +140,7 @@ async function auditChat(origin, userDataDir) {
       { timeout: 30_000 },
     );
     await flow.endTimespan();
-    await flow.snapshot({ name: 'chat' });
+    await flow.snapshot({ name: 'chat', onlyCategories: ['accessibility', 'best-practices'] });
     const { steps } = await flow.createFlowResult();
     const [, timespan, snapshot] = steps;
     keepReport('chat-timespan', timespan.lhr);
@@ -147,8 +151,7 @@ async function auditChat(origin, userDataDir) {
       'best-practices': snapshot.lhr.categories['best-practices']?.score ?? null,
     };
   } finally {
-    await browser.disconnect();
-    await chrome.kill();
+    await browser.close();
   }
 }
 

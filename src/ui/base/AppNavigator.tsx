@@ -131,6 +131,9 @@ const routeOptions: { [N in ScreenName]: StackNavigationOptions } = {
 
 const screenNames = Object.keys(routeOptions) as ScreenName[];
 
+// Screens that mark their own main landmark: the entry screen's screens and the setup form.
+const ownLandmark = new Set<ScreenName>(['EnterPage', 'NewUserPage']);
+
 // Made once, so that a redraw of the navigator never remounts a screen.
 const components = Object.fromEntries(
   screenNames.map((name) => [name, screenFor(name) as ComponentType<object>]),
@@ -142,7 +145,9 @@ export function AppNavigator() {
     <Stack.Navigator
       initialRouteName="EnterPage"
       screenOptions={appBar}
-      screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+      screenLayout={({ route, children }) => (
+        <ScreenFrame main={!ownLandmark.has(route.name as ScreenName)}>{children}</ScreenFrame>
+      )}
     >
       {screenNames.map((name) => (
         <Stack.Screen

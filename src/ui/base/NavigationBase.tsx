@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { type ComponentType, lazy, Suspense, useMemo } from 'react';
+import { type ComponentRef, type ComponentType, lazy, Suspense, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ModelProvider, type ProvidedModel } from '#/helper/ModelProvider';
@@ -18,6 +18,7 @@ import { ProfilePage } from '#/ui/pages/profile/ProfilePage';
 import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
 
 import { useBaseState } from './useBaseState';
+import { useMainLandmark } from './useMainLandmark';
 
 export type MainTab = 'Home' | 'Chat' | 'Profile';
 
@@ -41,12 +42,15 @@ const tabPages: Record<MainTab, ComponentType> = {
 
 /**
  * On the web the tabs not on view stay laid out behind the one on view (no native screens there),
- * so they are hidden outright: otherwise the keyboard could still reach their controls.
+ * so they are hidden outright: otherwise the keyboard could still reach their controls. The tab on
+ * view is the page's main landmark.
  */
 function TabPage({ page: Page }: { page: ComponentType }) {
   const focused = useIsFocused();
+  const page = useRef<ComponentRef<typeof View>>(null);
+  useMainLandmark(page, focused);
   return (
-    <View style={[styles.tabPage, !focused && styles.hiddenTab]}>
+    <View ref={page} style={[styles.tabPage, !focused && styles.hiddenTab]}>
       <Page />
     </View>
   );

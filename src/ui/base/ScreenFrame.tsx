@@ -2,11 +2,15 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { useMainLandmark } from './useMainLandmark';
+
 /**
  * A screen covered by another stays in the page on the web, hidden from assistive technology but
- * not from the keyboard; marking it inert takes it out of the keyboard's reach too.
+ * not from the keyboard; marking it inert takes it out of the keyboard's reach too. A `main`
+ * frame is the page's main landmark while it is on top; screens that hold screens of their own
+ * (the entry screen) leave the landmark to those.
  */
-export function ScreenFrame({ children }: { children: ReactNode }) {
+export function ScreenFrame({ children, main = true }: { children: ReactNode; main?: boolean }) {
   const focused = useIsFocused();
   const frame = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
@@ -14,6 +18,7 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
     const node = frame.current as unknown as HTMLElement | null;
     if (node) node.inert = !focused;
   }, [focused]);
+  useMainLandmark(frame, main && focused);
   return (
     <View ref={frame} style={styles.frame}>
       {children}

@@ -14,22 +14,22 @@ import { UpdateAlertDialog } from './UpdateAlertDialog';
 // The main screen and its tabs, and the guest setup, are chunks of their own, off the path of
 // the splash and sign-in.
 const loadNavigationBase = () => import('#/ui/base/NavigationBase');
-const loadNewGuestPage = () => import('#/ui/pages/user/NewGuestPage');
 const NavigationBase = lazy(() =>
   loadNavigationBase().then((module) => ({ default: module.NavigationBase })),
 );
 const NewGuestPage = lazy(() =>
-  loadNewGuestPage().then((module) => ({ default: module.NewGuestPage })),
+  import('#/ui/pages/user/NewGuestPage').then((module) => ({ default: module.NewGuestPage })),
 );
 
-/** Fetches the screens that follow sign-in while the sign-in screen waits for a tap. */
-function useNextScreensLoaded(signInShows: boolean) {
+/**
+ * Loads the main screen while the guest setup waits for the person. Loading runs the screen's
+ * code, so the sign-in screen, which has to be ready for a tap at once, loads nothing ahead.
+ */
+function useMainScreenLoadedAhead(status: AuthStatus | undefined) {
   useEffect(() => {
-    if (!signInShows) return;
     // A failure here is met again, and reported, when the screen itself loads.
-    loadNewGuestPage().catch(() => {});
-    loadNavigationBase().catch(() => {});
-  }, [signInShows]);
+    if (status === AuthStatus.logAsGuest) loadNavigationBase().catch(() => {});
+  }, [status]);
 }
 
 /** The screen the authentication state calls for. */
@@ -74,9 +74,7 @@ export function EnterPage() {
     [enterViewModel],
   );
 
-  const signInShows =
-    !enterViewModel.needShowSplash && authManager.authStatus === AuthStatus.notLoggedIn;
-  useNextScreensLoaded(signInShows);
+  useMainScreenLoadedAhead(enterViewModel.needShowSplash ? undefined : authManager.authStatus);
 
   let content = <SplashPage />;
   if (!enterViewModel.needShowSplash) {

@@ -33,7 +33,7 @@ export function SplashPage({
 
   const texts = S.current;
   return (
-    <View style={styles.page} testID="splash-page">
+    <View style={styles.page} testID="splash-page" role="main">
       <EntryBackground />
       <View style={styles.free6} />
       <AppTitle />

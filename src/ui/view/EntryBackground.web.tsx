@@ -1,0 +1,25 @@
+import { Asset } from 'expo-asset';
+
+import { colors } from '#/theme/colors';
+
+import background from '../../../assets/images/splash_background.png';
+
+const { uri } = Asset.fromModule(background);
+
+/**
+ * The splash and sign-in screens' picture, covering the screen, drawn as the page's own copy of
+ * the splash draws it: as a background, so that the two match and nothing moves when the app
+ * takes over. (An image element would be sized to the picture and stretched past it.)
+ */
+export function EntryBackground() {
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: `${colors.background} url(${uri}) center / cover no-repeat`,
+      }}
+    />
+  );
+}
