@@ -14,35 +14,41 @@ import { ScreenFrame } from './ScreenFrame';
 const Stack = createStackNavigator<ParamList>();
 
 // Screens reached only after sign-in load as chunks of their own, off the first paint's path.
-const SearchPage = lazy(() =>
-  import('#/ui/pages/search/SearchPage').then((module) => ({ default: module.SearchPage })),
+/** A screen whose code loads when it is first shown; until then its card stays empty. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const SearchPage = lazyScreen(() =>
+  import('#/ui/pages/search/SearchPage').then((module) => module.SearchPage),
 );
-const CharacterDetailView = lazy(() =>
-  import('#/ui/pages/character/CharacterDetailView').then((module) => ({
-    default: module.CharacterDetailView,
-  })),
+const CharacterDetailView = lazyScreen(() =>
+  import('#/ui/pages/character/CharacterDetailView').then((module) => module.CharacterDetailView),
 );
-const MoreMenu = lazy(() =>
-  import('#/ui/pages/character/MoreMenu').then((module) => ({ default: module.MoreMenu })),
+const MoreMenu = lazyScreen(() =>
+  import('#/ui/pages/character/MoreMenu').then((module) => module.MoreMenu),
 );
-const ReportCharacterForm = lazy(() =>
-  import('#/ui/pages/character/ReportCharacterForm').then((module) => ({
-    default: module.ReportCharacterForm,
-  })),
+const ReportCharacterForm = lazyScreen(() =>
+  import('#/ui/pages/character/ReportCharacterForm').then((module) => module.ReportCharacterForm),
 );
-const ChatRoute = lazy(() =>
-  import('#/ui/pages/chat/ChatRoute').then((module) => ({ default: module.ChatRoute })),
+const ChatRoute = lazyScreen(() =>
+  import('#/ui/pages/chat/ChatRoute').then((module) => module.ChatRoute),
 );
-const FeedbackView = lazy(() =>
-  import('#/ui/pages/feedback/FeedbackView').then((module) => ({ default: module.FeedbackView })),
+const FeedbackView = lazyScreen(() =>
+  import('#/ui/pages/feedback/FeedbackView').then((module) => module.FeedbackView),
 );
-const NewUserPage = lazy(() =>
-  import('#/ui/pages/user/NewUserPage').then((module) => ({ default: module.NewUserPage })),
+const NewUserPage = lazyScreen(() =>
+  import('#/ui/pages/user/NewUserPage').then((module) => module.NewUserPage),
 );
-const AdminCharacterView = lazy(() =>
-  import('#/ui/pages/admin/AdminCharacterView').then((module) => ({
-    default: module.AdminCharacterView,
-  })),
+const AdminCharacterView = lazyScreen(() =>
+  import('#/ui/pages/admin/AdminCharacterView').then((module) => module.AdminCharacterView),
 );
 
 type ScreenProps<N extends ScreenName> = { route: { params: ScreenParams[N] } };
@@ -50,45 +56,15 @@ type ScreenProps<N extends ScreenName> = { route: { params: ScreenParams[N] } };
 /** The screen of each route; a screen that is not built yet shows the fall-back page. */
 const screens: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
   EnterPage: () => <EnterPage />,
-  SearchPage: () => (
-    <Suspense>
-      <SearchPage />
-    </Suspense>
-  ),
-  CharacterDetail: ({ route }) => (
-    <Suspense>
-      <CharacterDetailView character={route.params.character} />
-    </Suspense>
-  ),
-  MoreMenu: ({ route }) => (
-    <Suspense>
-      <MoreMenu character={route.params.character} />
-    </Suspense>
-  ),
-  ReportCharacterForm: ({ route }) => (
-    <Suspense>
-      <ReportCharacterForm character={route.params.character} />
-    </Suspense>
-  ),
-  AdminCharacterView: () => (
-    <Suspense>
-      <AdminCharacterView />
-    </Suspense>
-  ),
-  ChatView: ({ route }) => (
-    <Suspense>
-      <ChatRoute character={route.params.character} />
-    </Suspense>
-  ),
-  FeedbackView: () => (
-    <Suspense>
-      <FeedbackView />
-    </Suspense>
-  ),
+  SearchPage: () => <SearchPage />,
+  CharacterDetail: ({ route }) => <CharacterDetailView character={route.params.character} />,
+  MoreMenu: ({ route }) => <MoreMenu character={route.params.character} />,
+  ReportCharacterForm: ({ route }) => <ReportCharacterForm character={route.params.character} />,
+  AdminCharacterView: () => <AdminCharacterView />,
+  ChatView: ({ route }) => <ChatRoute character={route.params.character} />,
+  FeedbackView: () => <FeedbackView />,
   NewUserPage: ({ route }) => (
-    <Suspense>
-      <NewUserPage identityToken={route.params.identityToken} loginVia={route.params.loginVia} />
-    </Suspense>
+    <NewUserPage identityToken={route.params.identityToken} loginVia={route.params.loginVia} />
   ),
   FallbackPage: ({ route }) => <FallbackPage feature={route.params.feature} />,
 };
