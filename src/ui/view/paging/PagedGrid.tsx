@@ -38,6 +38,9 @@ export interface PagedGridProps<T> {
 // Any visible part of a card counts, so the next page is asked for as the card comes into view.
 const viewability = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
 
+const firstRows = 3;
+const rowsPerBatch = 2;
+
 /** A vertically scrolling grid of a paged list, with its status displays and pull to refresh. */
 export function PagedGrid<T>({
   controller,
@@ -112,6 +115,10 @@ export function PagedGrid<T>({
             <View style={{ height: spacing }} />
           )
         }
+        // The first draw makes the rows a phone's screen shows, the rest follow in small batches,
+        // so that no long task holds the page while the first cards appear.
+        initialNumToRender={firstRows}
+        maxToRenderPerBatch={rowsPerBatch}
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={viewability}
         refreshControl={refreshControl}
