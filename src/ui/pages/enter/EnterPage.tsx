@@ -22,14 +22,16 @@ const NewGuestPage = lazy(() =>
 );
 
 /**
- * Loads the main screen while the guest setup waits for the person. Loading runs the screen's
- * code, so the sign-in screen, which has to be ready for a tap at once, loads nothing ahead.
+ * Loads the main screen ahead while something else is on view: the splash of a stored session,
+ * or the guest setup. Loading runs the screen's code, so the sign-in screen, which has to be ready
+ * for a tap at once, loads nothing ahead.
  */
-function useMainScreenLoadedAhead(status: AuthStatus | undefined) {
+function useMainScreenLoadedAhead(status: AuthStatus, splashShows: boolean) {
+  const ahead = status === AuthStatus.logAsGuest || (status === AuthStatus.loggedIn && splashShows);
   useEffect(() => {
     // A failure here is met again, and reported, when the screen itself loads.
-    if (status === AuthStatus.logAsGuest) loadNavigationBase().catch(() => {});
-  }, [status]);
+    if (ahead) loadNavigationBase().catch(() => {});
+  }, [ahead]);
 }
 
 /** The screen the authentication state calls for. */
@@ -74,7 +76,7 @@ export function EnterPage() {
     [enterViewModel],
   );
 
-  useMainScreenLoadedAhead(enterViewModel.needShowSplash ? undefined : authManager.authStatus);
+  useMainScreenLoadedAhead(authManager.authStatus, enterViewModel.needShowSplash);
 
   let content = <SplashPage />;
   if (!enterViewModel.needShowSplash) {
