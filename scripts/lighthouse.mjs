@@ -68,8 +68,20 @@ async function makeGuestProfile(origin) {
   return userDataDir;
 }
 
-/** One Lighthouse navigation in a Chromium of its own; the scores by category. */
-async function audit(name, url, { userDataDir, keepStorage = false } = {}) {
+/**
+ * One Lighthouse navigation; the scores by category. A run that Lighthouse itself reports as
+ * broken (it now and then loses the page's trace) is made once more.
+ */
+async function audit(name, url, options = {}) {
+  const first = await auditOnce(url, options);
+  const lhr = first.runtimeError ? await auditOnce(url, options) : first;
+  keepReport(name, lhr);
+  if (lhr.runtimeError) console.warn(`  ${url}: ${lhr.runtimeError.message}`);
+  return Object.fromEntries(categories.map((id) => [id, lhr.categories[id]?.score ?? null]));
+}
+
+/** One Lighthouse navigation in a Chromium of its own; its report. */
+async function auditOnce(url, { userDataDir, keepStorage = false }) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags,
@@ -86,10 +98,7 @@ async function audit(name, url, { userDataDir, keepStorage = false } = {}) {
       disableStorageReset: keepStorage,
     });
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
-    const { lhr } = result;
-    keepReport(name, lhr);
-    if (lhr.runtimeError) console.warn(`  ${url}: ${lhr.runtimeError.message}`);
-    return Object.fromEntries(categories.map((id) => [id, lhr.categories[id]?.score ?? null]));
+    return result.lhr;
   } finally {
     await chrome.kill();
   }
