@@ -212,6 +212,7 @@ test.describe('profile', () => {
     // Once the screen has faded in, the one below is out of view and out of the keyboard's reach.
     await expect(page.getByRole('button', { name: 'Delete guest profile' })).toHaveCount(0);
     await expectNoSeriousA11yViolations(page, 'the feedback screen');
+    await page.screenshot({ path: 'test-results/feedback.png' });
 
     await field.fill('   \n  ');
     await page.getByRole('button', { name: 'Submit' }).click();

@@ -12,13 +12,20 @@ interface SvgProps {
   children?: ReactNode;
 }
 
-export function Svg({ width, height, viewBox, focusable, children, ...rest }: SvgProps) {
+export function Svg({
+  width,
+  height,
+  viewBox,
+  'aria-hidden': ariaHidden,
+  focusable,
+  children,
+}: SvgProps) {
   return (
     <svg
       width={width}
       height={height}
       viewBox={viewBox}
-      aria-hidden={rest['aria-hidden']}
+      aria-hidden={ariaHidden}
       focusable={focusable === false ? 'false' : undefined}
       // A replaced inline element would leave a line's descent below it.
       style={{ display: 'block' }}

@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
 import { useScreenModel } from '#/helper/useScreenModel';
 import type { Character } from '#/network/models/Character';
 import { colors } from '#/theme/colors';
-import { TQTextStyle } from '#/theme/TQTextStyle';
 import { PagedGrid } from '#/ui/view/paging/PagedGrid';
 import { PagingController } from '#/ui/view/paging/PagingController';
+import { CharacterCaption } from '#/ui/pages/character/CharacterCaption';
 import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
 
 import {
@@ -168,12 +168,7 @@ function QueueItem({
           />
         ) : null}
         <View style={styles.rowText}>
-          <Text style={styles.name} numberOfLines={1}>
-            {character.name}
-          </Text>
-          <Text style={styles.description} numberOfLines={3}>
-            {character.description ?? ''}
-          </Text>
+          <CharacterCaption character={character} />
         </View>
       </View>
     </View>
@@ -195,6 +190,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', padding: 4, alignItems: 'flex-start' },
   avatar: { width: 80, height: 80, borderRadius: 40, marginRight: 8 },
   rowText: { flex: 1 },
-  name: { ...TQTextStyle.mobileLBold, color: colors.accent },
-  description: { ...TQTextStyle.mobileSRegular, color: '#FFFFFF', lineHeight: 14 * 1.2 },
 });

@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { Character } from '#/network/models/Character';
-import { colors } from '#/theme/colors';
-import { TQTextStyle } from '#/theme/TQTextStyle';
 import { transparentImageUri } from '#/ui/view/transparentImage';
+
+import { CharacterCaption } from './CharacterCaption';
 
 /** Cards are 9 wide to 16 high. */
 export const cardAspectRatio = 9 / 16;
@@ -42,12 +42,7 @@ export function CharacterCard({
         accessibilityLabel=""
       />
       <LinearGradient colors={['transparent', 'rgba(0, 0, 0, 0.7)']} style={styles.caption}>
-        <Text style={styles.name} numberOfLines={1}>
-          {character.name}
-        </Text>
-        <Text style={styles.description} numberOfLines={3}>
-          {character.description ?? ''}
-        </Text>
+        <CharacterCaption character={character} />
       </LinearGradient>
     </Pressable>
   );
@@ -65,6 +60,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingBottom: 4,
   },
-  name: { ...TQTextStyle.mobileLBold, color: colors.accent },
-  description: { ...TQTextStyle.mobileSRegular, color: '#FFFFFF', lineHeight: 14 * 1.2 },
 });

@@ -9,6 +9,7 @@ import { S } from '#/l10n/S';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { TQIcon } from '#/ui/view/TQIcon';
+import { formStyles } from '#/ui/view/formStyles';
 
 import { CharactersListPage } from './CharactersListPage';
 import { HomeViewModel } from './HomeViewModel';
@@ -47,7 +48,7 @@ export function HomePage() {
           role="button"
           aria-label={S.current.searchCharactersHint}
           onPress={() => void pushNamed('/SearchPage')}
-          style={styles.searchEntry}
+          style={formStyles.searchBox}
           testID="home-search-entry"
         >
           <TQIcon name="search" size={22} color={colors.muted} />
@@ -88,15 +89,6 @@ export function HomePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  searchEntry: {
-    height: 40,
-    borderRadius: 30,
-    backgroundColor: colors.panel,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    gap: 8,
-  },
   searchHint: { ...TQTextStyle.mobileMRegular, color: colors.muted, flex: 1 },
   gap: { height: 8 },
   // The pager takes sideways drags itself; left to the browser, one could go back in its history.

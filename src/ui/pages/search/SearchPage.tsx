@@ -23,6 +23,7 @@ import { colors, toCssColor } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { useBaseState } from '#/ui/base/useBaseState';
 import { TQIcon } from '#/ui/view/TQIcon';
+import { formStyles } from '#/ui/view/formStyles';
 
 import { SearchViewModel } from './SearchViewModel';
 
@@ -64,7 +65,7 @@ export function SearchPage() {
         <View style={styles.back} />
       </View>
       <View style={styles.fieldRow}>
-        <View style={styles.field}>
+        <View style={formStyles.searchBox}>
           <TQIcon name="search" size={22} color={colors.muted} />
           <TextInput
             ref={field}
@@ -189,15 +190,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   fieldRow: { height: 56, padding: 12, paddingTop: 8, paddingBottom: 8 },
-  field: {
-    height: 40,
-    borderRadius: 30,
-    backgroundColor: colors.panel,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    gap: 8,
-  },
   input: {
     ...TQTextStyle.mobileMRegular,
     color: colors.accent,
