@@ -12,7 +12,7 @@ import { ModelProvider } from '#/helper/ModelProvider';
 import { navigationRef, settlePoppedRoutes } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
 import { routeObserver } from '#/helper/RouteObserver';
-import { useScreenModel } from '#/helper/useScreenModel';
+import { ScreenModels } from '#/helper/ScreenModels';
 import { resolveLocale } from '#/l10n/intl';
 import { AppLocalizationDelegate, type S } from '#/l10n/S';
 import { AuthManager } from '#/status/AuthManager';
@@ -53,6 +53,8 @@ function stackKeys(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.key) ?? [];
 }
 
+const makeEnterModel = () => [new EnterViewModel()];
+
 /** The root of the app: texts, theme, navigator, dialogs and the loading overlay. */
 export function MyApp() {
   const [texts, setTexts] = useState<S>();
@@ -61,10 +63,6 @@ export function MyApp() {
     Poppins_500Medium,
     Poppins_700Bold,
   });
-
-  // The frame owns a fresh entry model; the authentication state belongs to the registry.
-  const enterViewModel = useScreenModel(() => new EnterViewModel());
-  const models = [enterViewModel, registry.get(AuthManager)];
 
   useEffect(() => {
     let current = true;
@@ -82,23 +80,26 @@ export function MyApp() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <ModelProvider models={models}>
-          <StatusBar style="light" />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            documentTitle={{ formatter: () => appTitle }}
-            onReady={() => routeObserver.didChangeStack(stackKeys())}
-            onStateChange={() => {
-              settlePoppedRoutes();
-              routeObserver.didChangeStack(stackKeys());
-            }}
-          >
-            <AppNavigator />
-          </NavigationContainer>
-          <SnackBarHost />
-          <DialogHost />
-          <LoadingOverlay />
+        {/* The frame owns a fresh entry model; the authentication state belongs to the registry. */}
+        <ModelProvider models={[registry.get(AuthManager)]}>
+          <ScreenModels make={makeEnterModel}>
+            <StatusBar style="light" />
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              documentTitle={{ formatter: () => appTitle }}
+              onReady={() => routeObserver.didChangeStack(stackKeys())}
+              onStateChange={() => {
+                settlePoppedRoutes();
+                routeObserver.didChangeStack(stackKeys());
+              }}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            <SnackBarHost />
+            <DialogHost />
+            <LoadingOverlay />
+          </ScreenModels>
         </ModelProvider>
       </SafeAreaProvider>
     </GestureRoot>

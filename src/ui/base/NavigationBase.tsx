@@ -1,13 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { type ComponentRef, type ComponentType, lazy, Suspense, useMemo, useRef } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ModelProvider, type ProvidedModel } from '#/helper/ModelProvider';
+import { ModelProvider } from '#/helper/ModelProvider';
 import { RateMixin } from '#/helper/RateMixin';
 import { registry } from '#/helper/registry';
-import { useScreenModel } from '#/helper/useScreenModel';
+import { ScreenModels } from '#/helper/ScreenModels';
 import { APIServices } from '#/network/APIServices';
+import { isWeb } from '#/platform/runtime';
 import { colors, withAlpha, argb } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { HomePage } from '#/ui/pages/character/HomePage';
@@ -66,7 +67,7 @@ const tabComponents: Record<MainTab, ComponentType> = {
 const styles = StyleSheet.create({
   tabPage: { flex: 1 },
   // Hidden, not removed from the layout, so that each page keeps its scroll position.
-  hiddenTab: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : {},
+  hiddenTab: isWeb ? ({ visibility: 'hidden' } as ViewStyle) : {},
 });
 
 const tabs: readonly { name: MainTab; icon: TQIconName }[] = [
@@ -83,73 +84,73 @@ export const tabSelectedColor = colors.accent;
 export const tabUnselectedColor = withAlpha(argb.accent, 0x99);
 
 /** The models of the tab pages, made with the main screen and released with it. */
-function useTabModels(): ProvidedModel[] {
-  const homeViewModel = useScreenModel(() => {
-    const model = new HomeViewModel();
-    void model.initData();
-    return model;
-  });
-  const pageViewModel = useScreenModel(() => new PageViewModel());
-  const chatsViewModel = useScreenModel(() => {
-    const model = new ChatsViewModel();
-    model.init();
-    return model;
-  });
-  return [homeViewModel, pageViewModel, chatsViewModel, registry.get(APIServices)];
+function makeTabModels() {
+  const homeViewModel = new HomeViewModel();
+  void homeViewModel.initData();
+  const chatsViewModel = new ChatsViewModel();
+  chatsViewModel.init();
+  return [homeViewModel, new PageViewModel(), chatsViewModel];
 }
 
 /** The main screen of a signed-in user: home, conversations and profile under a tab bar. */
 export function NavigationBase() {
-  const models = useTabModels();
+  return (
+    <ModelProvider models={[registry.get(APIServices)]}>
+      <ScreenModels make={makeTabModels}>
+        <MainTabs />
+      </ScreenModels>
+    </ModelProvider>
+  );
+}
+
+function MainTabs() {
   const { isMounted } = useBaseState();
   const rate = useMemo(() => new RateMixin({ isMounted }), [isMounted]);
 
   return (
-    <ModelProvider models={models}>
-      <Tab.Navigator
-        initialRouteName="Home"
-        screenOptions={{
-          lazy: false,
-          headerShown: false,
-          freezeOnBlur: false,
-          tabBarActiveTintColor: tabSelectedColor,
-          tabBarInactiveTintColor: tabUnselectedColor,
-          tabBarStyle: {
-            backgroundColor: colors.background,
-            borderTopColor: colors.panel,
-            // Room for Poppins, whose line is taller than the bar allows for on the web; phones
-            // size the bar with the safe area themselves.
-            ...(Platform.OS === 'web' ? { height: 64, paddingTop: 6, paddingBottom: 6 } : {}),
-          },
-          tabBarLabelStyle: { ...tabLabelStyle, lineHeight: 18, flexShrink: 0 },
-          sceneStyle: { backgroundColor: colors.background },
-        }}
-        screenListeners={({ navigation, route }) => ({
-          tabPress: (event) => {
-            // The tab on view does nothing when pressed again.
-            if (navigation.isFocused()) {
-              event.preventDefault();
-              return;
-            }
-            if (route.name === 'Home') void rate.checkRateStatus();
-            if (route.name === 'Profile') void registry.get(APIServices).getUserInfo();
-          },
-        })}
-      >
-        {tabs.map(({ name, icon }) => (
-          <Tab.Screen
-            key={name}
-            name={name}
-            component={tabComponents[name]}
-            options={{
-              tabBarLabel: name,
-              tabBarAccessibilityLabel: name,
-              tabBarButtonTestID: `tab-${name}`,
-              tabBarIcon: ({ color, size }) => <TQIcon name={icon} color={color} size={size} />,
-            }}
-          />
-        ))}
-      </Tab.Navigator>
-    </ModelProvider>
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        lazy: false,
+        headerShown: false,
+        freezeOnBlur: false,
+        tabBarActiveTintColor: tabSelectedColor,
+        tabBarInactiveTintColor: tabUnselectedColor,
+        tabBarStyle: {
+          backgroundColor: colors.background,
+          borderTopColor: colors.panel,
+          // Room for Poppins, whose line is taller than the bar allows for on the web; phones
+          // size the bar with the safe area themselves.
+          ...(isWeb ? { height: 64, paddingTop: 6, paddingBottom: 6 } : {}),
+        },
+        tabBarLabelStyle: { ...tabLabelStyle, lineHeight: 18, flexShrink: 0 },
+        sceneStyle: { backgroundColor: colors.background },
+      }}
+      screenListeners={({ navigation, route }) => ({
+        tabPress: (event) => {
+          // The tab on view does nothing when pressed again.
+          if (navigation.isFocused()) {
+            event.preventDefault();
+            return;
+          }
+          if (route.name === 'Home') void rate.checkRateStatus();
+          if (route.name === 'Profile') void registry.get(APIServices).getUserInfo();
+        },
+      })}
+    >
+      {tabs.map(({ name, icon }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={tabComponents[name]}
+          options={{
+            tabBarLabel: name,
+            tabBarAccessibilityLabel: name,
+            tabBarButtonTestID: `tab-${name}`,
+            tabBarIcon: ({ color, size }) => <TQIcon name={icon} color={color} size={size} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
   );
 }

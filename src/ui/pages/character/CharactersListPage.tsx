@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { useModel } from '#/helper/ModelProvider';
 import { pushNamed } from '#/helper/navigation';
-import { useScreenModel } from '#/helper/useScreenModel';
+import { ScreenModels } from '#/helper/ScreenModels';
 import type { Character } from '#/network/models/Character';
 import { PagedGrid } from '#/ui/view/paging/PagedGrid';
 
@@ -15,9 +15,19 @@ const openChat = (character: Character) => void pushNamed('/ChatView', { charact
 /** One tag page of the home screen: that tag's characters, two to a row, loaded page by page. */
 export function CharactersListPage({ index }: { index: number }) {
   const home = useModel(HomeViewModel);
-  const model = useScreenModel(
-    () => new CharactersListViewModel({ getCharacters: (page) => home.getCharacters(index, page) }),
+  return (
+    <ScreenModels
+      make={() => [
+        new CharactersListViewModel({ getCharacters: (page) => home.getCharacters(index, page) }),
+      ]}
+    >
+      <CharactersList index={index} />
+    </ScreenModels>
   );
+}
+
+function CharactersList({ index }: { index: number }) {
+  const model = useModel(CharactersListViewModel);
   const renderItem = useCallback(
     (character: Character, width: number) => (
       <CharacterCard character={character} width={width} onPress={openChat} />

@@ -1,14 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getLogger } from '#/helper/LoggerMixin';
 import { pop, pushNamed } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
-import { useScreenModel } from '#/helper/useScreenModel';
+import { useModel } from '#/helper/ModelProvider';
+import { ScreenModels } from '#/helper/ScreenModels';
 import { APIServices } from '#/network/APIServices';
 import type { Character } from '#/network/models/Character';
 import { Role } from '#/network/models/Role';
+import { isWeb } from '#/platform/runtime';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { dialogs } from '#/ui/base/DialogStore';
@@ -17,14 +19,22 @@ import { TQDialog } from '#/ui/view/TQDialog';
 import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
 
 const slideDuration = 250;
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = !isWeb;
 
 /**
  * The detail screen's menu, a sheet from the bottom. It is a see-through route of its own, so the
  * report form opens above it; when the form closes, the menu closes too.
  */
 export function MoreMenu({ character }: { character: Character }) {
-  const admin = useScreenModel(() => new AdminCharacterViewModel());
+  return (
+    <ScreenModels make={() => [new AdminCharacterViewModel()]}>
+      <MoreMenuContent character={character} />
+    </ScreenModels>
+  );
+}
+
+function MoreMenuContent({ character }: { character: Character }) {
+  const admin = useModel(AdminCharacterViewModel);
   const insets = useSafeAreaInsets();
   const [shown] = useState(() => new Animated.Value(0));
   const isAdmin = registry.get(APIServices).loginInfo?.role?.treatedAs === Role.admin;

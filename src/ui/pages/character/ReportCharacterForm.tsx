@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '#/helper/navigation';
-import { useScreenModel } from '#/helper/useScreenModel';
+import { useModel } from '#/helper/ModelProvider';
+import { ScreenModels } from '#/helper/ScreenModels';
 import type { Character } from '#/network/models/Character';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -20,7 +21,15 @@ export const reportSentMessage = 'Feedback submitted';
 
 /** Sends a report about a character: a reason, an optional e-mail address and the details. */
 export function ReportCharacterForm({ character }: { character: Character }) {
-  const model = useScreenModel(() => new ReportCharacterViewModel(character));
+  return (
+    <ScreenModels make={() => [new ReportCharacterViewModel(character)]}>
+      <ReportCharacterFormContent />
+    </ScreenModels>
+  );
+}
+
+function ReportCharacterFormContent() {
+  const model = useModel(ReportCharacterViewModel);
   const { isLoading, runWithLoading, isMounted } = useBaseState();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();

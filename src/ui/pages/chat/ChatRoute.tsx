@@ -1,5 +1,4 @@
-import { ModelProvider } from '#/helper/ModelProvider';
-import { useScreenModel } from '#/helper/useScreenModel';
+import { ScreenModels } from '#/helper/ScreenModels';
 import type { Character } from '#/network/models/Character';
 
 import { ChatView } from './ChatView';
@@ -7,10 +6,9 @@ import { ChatViewModel } from './ChatViewModel';
 
 /** The "/ChatView" route: it owns the chat's model for as long as the route is on the stack. */
 export function ChatRoute({ character }: { character: Character }) {
-  const model = useScreenModel(() => ChatViewModel.withCharacter(character));
   return (
-    <ModelProvider models={[model]}>
+    <ScreenModels make={() => [ChatViewModel.withCharacter(character)]}>
       <ChatView />
-    </ModelProvider>
+    </ScreenModels>
   );
 }

@@ -16,7 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getLogger } from '#/helper/LoggerMixin';
 import { type ParamList, pop, pushNamed } from '#/helper/navigation';
-import { useScreenModel } from '#/helper/useScreenModel';
+import { useModel } from '#/helper/ModelProvider';
+import { ScreenModels } from '#/helper/ScreenModels';
 import { S } from '#/l10n/S';
 import type { Character } from '#/network/models/Character';
 import { colors, toCssColor } from '#/theme/colors';
@@ -31,7 +32,15 @@ const noResultColor = toCssColor(0xff505e79);
 
 /** Finds characters by name or keyword; a tap on one opens the chat with it. */
 export function SearchPage() {
-  const model = useScreenModel(() => new SearchViewModel());
+  return (
+    <ScreenModels make={() => [new SearchViewModel()]}>
+      <SearchPageContent />
+    </ScreenModels>
+  );
+}
+
+function SearchPageContent() {
+  const model = useModel(SearchViewModel);
   const { setLoading, isMounted } = useBaseState();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<StackNavigationProp<ParamList, 'SearchPage'>>();

@@ -1,0 +1,44 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { ModelProvider } from './ModelProvider';
+import type { Observable } from './Observable';
+
+/**
+ * The models a screen (or a route) owns, provided to everything below it and disposed when it
+ * goes. They are made once the screen has mounted: React may throw a render away (a child that
+ * suspends, a render it restarts) and run it again, and a model made during render would be made
+ * again each time and never disposed. The children are drawn in the same frame, before the
+ * first paint.
+ */
+export function ScreenModels({
+  make,
+  children,
+}: {
+  /** Called once per screen instance. */
+  make: () => readonly Observable[];
+  children: ReactNode;
+}) {
+  const makeRef = useRef(make);
+  const made = useRef<readonly Observable[] | undefined>(undefined);
+  const [models, setModels] = useState<readonly Observable[]>();
+
+  // Layout effects run again when a suspended child hides the screen and shows it later, so the
+  // models live in a ref and are made only when there are none.
+  useLayoutEffect(() => {
+    if (made.current) return;
+    made.current = makeRef.current();
+    setModels(made.current);
+  }, []);
+
+  // Passive effects are cleaned up only when the screen really goes.
+  useEffect(
+    () => () => {
+      for (const model of made.current ?? []) model.dispose();
+      made.current = undefined;
+    },
+    [],
+  );
+
+  if (!models) return null;
+  return <ModelProvider models={models}>{children}</ModelProvider>;
+}
