@@ -1,8 +1,15 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { Routes, type ScreenName, type ScreenParams } from './Routes';
+import { type RouteSettings, Routes, type ScreenName, type ScreenParams } from './Routes';
 
 export type ParamList = { [N in ScreenName]: ScreenParams[N] };
+
+/** The names screens push ("/ChatView"), each with the arguments its screen takes. */
+export type RouteArguments = {
+  [N in Exclude<ScreenName, 'EnterPage' | 'FallbackPage'> as `/${N}`]: ScreenParams[N];
+};
+
+export type RouteName = keyof RouteArguments;
 
 export const navigationRef = createNavigationContainerRef<ParamList>();
 
@@ -15,14 +22,22 @@ function stackKeys(): string[] {
 }
 
 /**
- * Pushes a route by name (names that resolve to nothing show the fall-back page). The promise
- * settles when that route is popped, with the result it was popped with.
+ * Pushes a route by name. The promise settles when that route is popped, with the result it was
+ * popped with. A misspelt name or a wrong argument fails type-checking.
  */
-export function pushNamed<T = unknown>(
-  name: string,
-  args?: Record<string, unknown>,
+export function pushNamed<T = unknown, R extends RouteName = RouteName>(
+  name: R,
+  ...args: RouteArguments[R] extends undefined ? [] : [RouteArguments[R]]
 ): Promise<T | undefined> {
-  const { screen, params } = Routes.resolve({ name, arguments: args });
+  return pushRoute<T>({ name, arguments: args[0] });
+}
+
+/**
+ * Pushes whatever the resolver makes of a name and its arguments: names that resolve to nothing
+ * show the fall-back page.
+ */
+export function pushRoute<T = unknown>(settings: RouteSettings): Promise<T | undefined> {
+  const { screen, params } = Routes.resolve(settings);
   if (!navigationRef.isReady()) throw new Error('The navigator is not ready yet');
   const before = new Set(stackKeys());
   navigationRef.dispatch(StackActions.push(screen, params));

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ModelProvider } from '#/helper/ModelProvider';
-import { navigationRef, pop, pushNamed, settlePoppedRoutes } from '#/helper/navigation';
+import { navigationRef, pop, pushNamed, pushRoute, settlePoppedRoutes } from '#/helper/navigation';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
@@ -63,9 +63,24 @@ describe('the navigator', () => {
     ['/NewUserPage', { identityToken: 't', loginVia: 'google' }, 'NewUserPage'],
   ])('shows the fall-back page for %s (arguments %j), titled %s', async (name, args, feature) => {
     await renderApp();
-    await act(() => void pushNamed(name, args));
+    await act(() => void pushRoute({ name, arguments: args }));
     expect(await screen.findByText(`${feature} Coming soon..`)).toBeTruthy();
     expect(screen.getAllByText(feature).length).toBeGreaterThan(0);
+  });
+
+  it('takes only route names and arguments that type-check', () => {
+    // Never called: the compiler is the test.
+    const _unchecked = (character: Character) => {
+      // @ts-expect-error a misspelt route name
+      void pushNamed('/ChatVeiw', { character });
+      // @ts-expect-error a route without its arguments
+      void pushNamed('/ChatView');
+      // @ts-expect-error arguments of the wrong kind
+      void pushNamed('/CharacterDetail', { character: 'Aria' });
+      // @ts-expect-error arguments for a route that takes none
+      void pushNamed('/SearchPage', { query: 'x' });
+    };
+    expect(_unchecked).toBeInstanceOf(Function);
   });
 
   it('pushes the feedback screen, titled "Feedback"', async () => {
