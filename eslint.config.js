@@ -36,8 +36,18 @@ module.exports = tseslint.config(
             'CallExpression[callee.property.name=/^(debug|error)$/] Identifier[name=/(token|password|email)/i]',
           message: 'Do not log tokens, passwords or e-mail addresses.',
         },
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+          message:
+            "Ask '#/platform/runtime' (isWeb, isIos), or give the file a platform twin (name.web.tsx).",
+        },
       ],
     },
+  },
+  {
+    // The one place that asks the platform which one it is.
+    files: ['src/platform/runtime.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

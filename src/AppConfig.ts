@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
+
+import { isWeb } from '#/platform/runtime';
 
 export const Flavor = { PROD: 'PROD', DEV: 'DEV' } as const;
 export type Flavor = (typeof Flavor)[keyof typeof Flavor];
@@ -47,7 +48,7 @@ export function readSettings(extra: unknown): AppSettings {
 
 /** The origin of the page on the web, where the local server serves both the app and its API. */
 function pageOrigin(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+  if (isWeb && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin;
   }
   return 'http://localhost:8787';

@@ -1,4 +1,6 @@
-import { Platform, type TextStyle } from 'react-native';
+import { type TextStyle } from 'react-native';
+
+import { isWeb } from '#/platform/runtime';
 
 import { colors } from './colors';
 
@@ -18,7 +20,7 @@ function style(fontSize: number, weight: Weight, color: string | undefined): Tex
     fontStyle: 'normal',
     // Phones pick the weight by family; the web also needs the weight for its fall-back font,
     // which shows until the font file has loaded.
-    ...(Platform.OS === 'web' ? { fontWeight: String(weight) as TextStyle['fontWeight'] } : {}),
+    ...(isWeb ? { fontWeight: String(weight) as TextStyle['fontWeight'] } : {}),
     ...(color === undefined ? {} : { color }),
   };
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, BackHandler, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '#/helper/useObservable';
+import { isWeb } from '#/platform/runtime';
 import { colors, withAlpha } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { Circle, Svg } from '#/ui/view/VectorShapes';
@@ -51,7 +52,7 @@ export function Spinner() {
         toValue: 1,
         duration: 1_000,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: !isWeb,
       }),
     );
     spinning.start();

@@ -1,6 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { isWeb } from '#/platform/runtime';
 
 import { useMainLandmark } from './useMainLandmark';
 
@@ -14,7 +16,7 @@ export function ScreenFrame({ children, main = true }: { children: ReactNode; ma
   const focused = useIsFocused();
   const frame = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!isWeb) return;
     const node = frame.current as unknown as HTMLElement | null;
     if (node) node.inert = !focused;
   }, [focused]);

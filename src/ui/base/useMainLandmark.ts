@@ -1,5 +1,6 @@
 import { type RefObject, useEffect } from 'react';
-import { Platform } from 'react-native';
+
+import { isWeb } from '#/platform/runtime';
 
 /**
  * Makes an element the web page's main landmark while `on`. The role is set on the element in
@@ -8,7 +9,7 @@ import { Platform } from 'react-native';
  */
 export function useMainLandmark(element: RefObject<unknown>, on: boolean): void {
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!isWeb) return;
     const node = element.current as HTMLElement | null;
     if (!node) return;
     if (on) node.setAttribute('role', 'main');

@@ -1,11 +1,12 @@
 import { useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { useModel } from '#/helper/ModelProvider';
 import { pushNamed } from '#/helper/navigation';
 import { S } from '#/l10n/S';
+import { isWeb } from '#/platform/runtime';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { TQIcon } from '#/ui/view/TQIcon';
@@ -19,7 +20,7 @@ import { TagView } from './TagView';
 type TagRoute = { key: string };
 
 // The web's pager ends a swipe when the finger lifts, before the page has slid into place.
-const settlesOnSwipeEnd = Platform.OS !== 'web';
+const settlesOnSwipeEnd = !isWeb;
 
 /** The home tab: the search entry, the tag bar, and one page of characters per tag. */
 export function HomePage() {
@@ -92,5 +93,5 @@ const styles = StyleSheet.create({
   searchHint: { ...TQTextStyle.mobileMRegular, color: colors.muted, flex: 1 },
   gap: { height: 8 },
   // The pager takes sideways drags itself; left to the browser, one could go back in its history.
-  pages: Platform.OS === 'web' ? { flex: 1, touchAction: 'pan-y' } : { flex: 1 },
+  pages: isWeb ? { flex: 1, touchAction: 'pan-y' } : { flex: 1 },
 });

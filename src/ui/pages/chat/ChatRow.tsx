@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import type { ChatMessages } from '#/network/chatCache/ChatMessages';
+import { isWeb } from '#/platform/runtime';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { TQIcon } from '#/ui/view/TQIcon';
@@ -15,7 +16,7 @@ import { ChatRowDeleteButton } from './ChatRowDeleteButton';
 
 // The web's rows wait 50 ms before a press begins. A late press-in, after the drag has begun,
 // would forget the drag and take its release for a tap that closes the pane; phones never wait.
-const pressInAtOnce = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
+const pressInAtOnce = isWeb ? { delayPressIn: 0 } : {};
 
 export interface ChatRowProps {
   conversation: ChatMessages;

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '#/helper/navigation';
 import { useScreenModel } from '#/helper/useScreenModel';
 import { S } from '#/l10n/S';
+import { isIos } from '#/platform/runtime';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { useBaseState } from '#/ui/base/useBaseState';
@@ -45,10 +46,7 @@ export function FeedbackView({
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.body} behavior={isIos ? 'padding' : undefined}>
         <TextInput
           style={styles.field}
           value={model.text}

@@ -1,13 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  type TextInputKeyPressEvent,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, TextInput, type TextInputKeyPressEvent, View } from 'react-native';
 
+import { isWeb } from '#/platform/runtime';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { TQIcon } from '#/ui/view/TQIcon';
@@ -36,7 +30,7 @@ const maxHeight = 132;
 
 // A browser's text area neither starts at one line nor grows with its text by itself; phones'
 // fields do both.
-const growsByItself = Platform.OS !== 'web';
+const growsByItself = !isWeb;
 
 export interface ChatInputProps {
   text: string;

@@ -4,27 +4,28 @@ import { basename, join, relative } from 'node:path';
 import { resolve, type ResolutionContext } from '@expo/metro/metro-resolver';
 import ts from 'typescript';
 
-import metroConfig from '../../metro.config';
+import metroConfig from '../metro.config';
 
-// Callers import an adapter by its bare path and the bundler picks the file for the platform. This
-// resolves every adapter that has a platform twin with the bundler's own resolver and the project's
-// Metro settings, as each phone and the web bundle it, so adapters added later are covered as
-// their files appear.
+// Callers import an adapter (or any file with a platform twin, such as `GestureRoot.web.tsx`) by
+// its bare path and the bundler picks the file for the platform. This resolves every file in
+// `src/` that has a platform twin with the bundler's own resolver and the project's Metro
+// settings, as each phone and the web bundle it, so twins added later are covered as their files
+// appear.
 
-const platformDir = __dirname;
-const projectRoot = join(platformDir, '..', '..');
+const srcDir = __dirname;
+const projectRoot = join(srcDir, '..');
 const platforms = ['android', 'ios', 'web'] as const;
 type Platform = (typeof platforms)[number];
 
 const sourceExts = metroConfig.resolver?.sourceExts ?? ['ts', 'tsx', 'js'];
 const twinSuffix = /\.(web|ios|android|native)\.(tsx?)$/;
 
-/** Base paths (`src/platform/secureStore`) of the adapters with a file for some platform. */
+/** Base paths (`src/platform/secureStore`) of the files with a twin for some platform. */
 const adapters = [
   ...new Set(
-    readdirSync(platformDir)
+    readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
       .filter((name) => twinSuffix.test(name) && !/\.test\.tsx?$/.test(name))
-      .map((name) => join(platformDir, name.replace(twinSuffix, ''))),
+      .map((name) => join(srcDir, name.replace(twinSuffix, ''))),
   ),
 ].sort();
 
@@ -95,9 +96,16 @@ const cases = adapters.flatMap((base) =>
   platforms.map((platform) => ({ adapter: basename(base), base, platform })),
 );
 
-it('finds the adapters with platform twins', () => {
+it('finds the adapters and views with platform twins', () => {
   expect(adapters.map((base) => basename(base))).toEqual(
-    expect.arrayContaining(['links', 'secureStore', 'sqliteDriver', 'uuid']),
+    expect.arrayContaining([
+      'links',
+      'secureStore',
+      'sqliteDriver',
+      'uuid',
+      'GestureRoot',
+      'runtime',
+    ]),
   );
 });
 
