@@ -1,33 +1,33 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { startup } from '#/main';
 import { MyApp } from '#/MyApp';
 import { colors } from '#/theme/colors';
+import { AppErrorBoundary } from '#/ui/base/AppErrorBoundary';
+import { describeError, ErrorPage } from '#/ui/base/ErrorPage';
 
 const getState = () => startup.state;
 
 /** Shows the app's root once start-up has finished, and says so plainly if it failed. */
 export function StartGate() {
   const state = useSyncExternalStore(startup.subscribe, getState, getState);
-  if (state.status === 'ready') return <MyApp />;
-  return (
-    <View style={styles.page}>
-      {state.status === 'failed' && (
-        <Text style={styles.error} role="alert">
-          {`Tovina AI could not start: ${state.error instanceof Error ? state.error.message : String(state.error)}`}
-        </Text>
-      )}
-    </View>
-  );
+  if (state.status === 'ready') {
+    return (
+      <AppErrorBoundary>
+        <MyApp />
+      </AppErrorBoundary>
+    );
+  }
+  if (state.status === 'failed') {
+    return <ErrorPage message={`Tovina AI could not start: ${describeError(state.error)}`} />;
+  }
+  return <View style={styles.page} />;
 }
 
 const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  error: { color: colors.accent, padding: 24, textAlign: 'center' },
 });

@@ -3,6 +3,8 @@ import { AppState, StyleSheet, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
+import { registry } from '#/helper/registry';
+import { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { AuthManager, AuthStatus, describeAuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 
@@ -14,8 +16,12 @@ import { UpdateAlertDialog } from './UpdateAlertDialog';
 // The main screen and its tabs, and the guest setup, are chunks of their own, off the path of
 // the splash and sign-in.
 const loadNavigationBase = () => import('#/ui/base/NavigationBase');
+// The main screen lists the conversations as it mounts, so it waits for the chat store too, which
+// on a slow link may open after sign-in: the splash stays until both are there.
 const NavigationBase = lazy(() =>
-  loadNavigationBase().then((module) => ({ default: module.NavigationBase })),
+  Promise.all([loadNavigationBase(), registry.whenRegistered(ChatRepository)]).then(([module]) => ({
+    default: module.NavigationBase,
+  })),
 );
 const NewGuestPage = lazy(() =>
   import('#/ui/pages/user/NewGuestPage').then((module) => ({ default: module.NewGuestPage })),

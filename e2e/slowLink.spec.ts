@@ -1,0 +1,55 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+
+import { enterAsGuest, expectMainScreen, fillSetup } from './helpers';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+// A phone on a poor mobile link after a new deploy: nothing cached, 1.6 Mbit/s with 150 ms of
+// round trip, and a CPU four times slower than this machine's.
+async function slowDown(page: Page): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return session;
+}
+
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+});
+test.afterEach(() => expect(errors).toEqual([]));
+
+test.describe('on a slow link with a cold cache', () => {
+  test.setTimeout(120_000);
+
+  test('a returning guest reaches the main screen, not a blank page', async ({ page }) => {
+    await enterAsGuest(page);
+    await slowDown(page);
+    await page.reload();
+    await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 60_000 });
+    await expectMainScreen(page);
+  });
+
+  test('a new guest who finishes the setup at once reaches the main screen', async ({ page }) => {
+    await slowDown(page);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Continue as guest' })).toBeVisible({
+      timeout: 60_000,
+    });
+    await page.getByRole('button', { name: 'Continue as guest' }).click();
+    await expect(page.getByText('Welcome to Tovina AI')).toBeVisible({ timeout: 30_000 });
+    await fillSetup(page);
+    await page.getByRole('button', { name: 'Enter' }).click();
+    await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 60_000 });
+    await expectMainScreen(page);
+  });
+});
+
