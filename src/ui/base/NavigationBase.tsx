@@ -17,6 +17,7 @@ import { ChatsViewModel } from '#/ui/pages/chat/ChatsViewModel';
 import { ProfilePage } from '#/ui/pages/profile/ProfilePage';
 import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
 
+import { showRatePromptDialog } from './RatePromptDialog';
 import { useBaseState } from './useBaseState';
 import { useMainLandmark } from './useMainLandmark';
 
@@ -102,7 +103,10 @@ function useTabModels(): ProvidedModel[] {
 export function NavigationBase() {
   const models = useTabModels();
   const { isMounted } = useBaseState();
-  const rate = useMemo(() => new RateMixin({ isMounted }), [isMounted]);
+  const rate = useMemo(
+    () => new RateMixin({ isMounted, showDialog: showRatePromptDialog }),
+    [isMounted],
+  );
 
   return (
     <ModelProvider models={models}>
