@@ -8,7 +8,8 @@ import { CharacterStatusRequest } from '#/network/models/CharacterStatusRequest'
 import { ApiRequest } from '#/network/requests/ApiRequest';
 
 export interface AdminCharacterViewModelDeps {
-  request: ApiRequest;
+  /** Called once, as the model is made: the client keeps the session token of that moment. */
+  makeRequest: () => ApiRequest;
 }
 
 /** Characters per page of the moderation queue. */
@@ -28,10 +29,10 @@ export class AdminCharacterViewModel extends LoggerMixin(Observable) {
   #selection: Character[] = [];
 
   constructor({
-    request = new ApiRequest(registry.get(APIServices).getDio()),
+    makeRequest = () => new ApiRequest(registry.get(APIServices).getDio()),
   }: Partial<AdminCharacterViewModelDeps> = {}) {
     super();
-    this.#request = request;
+    this.#request = makeRequest();
   }
 
   /** In the order of selection. */
