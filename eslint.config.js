@@ -4,6 +4,14 @@ const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
+/** Forbids `#/<folder>` and relative paths into `src/<folder>` from a folder beside it. */
+function layerPattern(folder) {
+  return {
+    regex: `^(#/|(\\.\\./)+)${folder}(/|$)`,
+    message: `This layer sits below src/${folder}/ and must not import from it.`,
+  };
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -41,6 +49,23 @@ module.exports = tseslint.config(
           message:
             "Ask '#/platform/runtime' (isWeb, isIos), or give the file a platform twin (name.web.tsx).",
         },
+      ],
+    },
+  },
+  // Layers: the services, adapters and helpers below the screens never reach up into them, and the
+  // adapters stand on nothing of the app's. Tests may put the layers together.
+  {
+    files: ['src/network/**', 'src/status/**', 'src/helper/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [layerPattern('ui')] }] },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layerPattern('ui'), layerPattern('network')] },
       ],
     },
   },

@@ -114,7 +114,11 @@ try {
   const store = openStore(storePath);
   const bare = bareSql(barePath);
   const open = () =>
-    ChatViewModel.withCharacter(character, { chatRepository: store, apiServices, request });
+    ChatViewModel.withCharacter(character, {
+      chatRepository: store,
+      apiServices,
+      makeRequest: () => request,
+    });
   // One open chat that the appends go to, listened to as the screen would.
   const chat = open();
   chat.addListener(() => {});

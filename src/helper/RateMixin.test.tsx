@@ -5,6 +5,7 @@ import { openTestingChatRepository, settle } from '#/network/chatCache/ChatRepos
 import { MemoryStoreReview } from '#/platform/storeReview.testing';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { dialogs } from '#/ui/base/DialogStore';
+import { showRatePromptDialog } from '#/ui/base/RatePromptDialog';
 
 import { RateMixin } from './RateMixin';
 
@@ -24,6 +25,7 @@ async function showPrompt(available: boolean) {
     chatRepository: openTestingChatRepository().repository,
     storeReview,
     openFeedback,
+    showDialog: showRatePromptDialog,
   });
   await render(<DialogHost />);
   await act(() => rate.showFeedbackDialog());

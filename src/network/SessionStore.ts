@@ -3,7 +3,7 @@ import { createSecureStore, type SecureStore } from '#/platform/secureStore';
 import { randomUuids, type UuidSource } from '#/platform/uuid';
 
 import { LoginInfo } from './models/LoginInfo';
-import { SecureStoreKey } from './SecureStoreKey';
+import { SecureStoreKey, secureStoreKeys } from './SecureStoreKey';
 
 export interface SessionStoreDeps {
   secureStore: SecureStore;
@@ -21,7 +21,7 @@ export class SessionStore {
   readonly #uuids: UuidSource;
 
   constructor({
-    secureStore = createSecureStore(),
+    secureStore = createSecureStore({ knownKeys: secureStoreKeys }),
     preferences = createPreferences(),
     uuids = randomUuids,
   }: Partial<SessionStoreDeps> = {}) {

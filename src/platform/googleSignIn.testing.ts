@@ -1,4 +1,4 @@
-import type { GoogleSignIn } from './googleSignIn.types';
+import type { GoogleSignIn, GoogleSignInOptions } from './googleSignIn.types';
 
 /** Answers sign-ins with `nextToken` (undefined: cancelled), or fails with `failure`. */
 export class MemoryGoogleSignIn implements GoogleSignIn {
@@ -7,6 +7,8 @@ export class MemoryGoogleSignIn implements GoogleSignIn {
   failure: Error | undefined;
   disconnects = 0;
   signIns = 0;
+  /** What the last sign-in was handed. */
+  lastOptions: GoogleSignInOptions | undefined;
 
   async isSignedIn(): Promise<boolean> {
     return this.signedIn;
@@ -17,8 +19,9 @@ export class MemoryGoogleSignIn implements GoogleSignIn {
     this.signedIn = false;
   }
 
-  async signIn(): Promise<string | undefined> {
+  async signIn(options: GoogleSignInOptions): Promise<string | undefined> {
     this.signIns += 1;
+    this.lastOptions = options;
     if (this.failure) throw this.failure;
     if (this.nextToken !== undefined) this.signedIn = true;
     return this.nextToken;

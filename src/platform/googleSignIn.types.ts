@@ -1,3 +1,13 @@
+/**
+ * Asks the user for a test account's e-mail address; undefined when the user cancels. Only the
+ * local test sign-in (the web without a Google client id) asks this; the screen draws the question.
+ */
+export type ChooseAccount = () => Promise<string | undefined>;
+
+export interface GoogleSignInOptions {
+  chooseAccount: ChooseAccount;
+}
+
 /** Google sign-in, as the sign-in and profile screens use it. */
 export interface GoogleSignIn {
   /** Whether a Google account is signed in to this app right now. */
@@ -8,5 +18,5 @@ export interface GoogleSignIn {
    * Lets the user choose an account; resolves with its identity token, or undefined when the user
    * cancelled or the account gave no token. Rejects when the sign-in itself failed.
    */
-  signIn(): Promise<string | undefined>;
+  signIn(options: GoogleSignInOptions): Promise<string | undefined>;
 }

@@ -1,6 +1,5 @@
 import { AppConfig } from '#/AppConfig';
 
-import { openLocalAccountChooser } from './openLocalAccountChooser';
 import type { GoogleSignIn } from './googleSignIn.types';
 
 export type { GoogleSignIn } from './googleSignIn.types';
@@ -85,8 +84,8 @@ function localTestSignIn(): GoogleSignIn {
     async disconnect() {
       signedIn = false;
     },
-    async signIn() {
-      const email = await openLocalAccountChooser();
+    async signIn({ chooseAccount }) {
+      const email = await chooseAccount();
       if (email === undefined) return undefined;
       const url = `${AppConfig.baseUrl}/dev/google-token?email=${encodeURIComponent(email)}`;
       const response = await fetch(url, { credentials: 'same-origin' });

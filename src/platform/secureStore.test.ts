@@ -1,4 +1,4 @@
-import { SecureStoreKey } from '#/network/SecureStoreKey';
+import { SecureStoreKey, secureStoreKeys } from '#/network/SecureStoreKey';
 
 import { DeviceSecureStore, type NativeSecureStore } from './secureStore.device';
 import { type SealedValue, type VaultBackend, WebCryptoSecureStore } from './secureStore.web';
@@ -52,7 +52,7 @@ class MemoryVault implements VaultBackend {
 describe('the device secure store', () => {
   it('removes every key it wrote, concurrent writes included, on deleteAll', async () => {
     const native = new MapNative();
-    const store = new DeviceSecureStore(native, []);
+    const store = new DeviceSecureStore({ native });
     await Promise.all([store.setItem('a', '1'), store.setItem('b', '2'), store.setItem('c', '3')]);
     await store.deleteItem('b');
     expect(await store.getItem('a')).toBe('1');
@@ -66,7 +66,7 @@ describe('the device secure store', () => {
     native.values.set(SecureStoreKey.UserStoreUserTokenKey, '{"token":"old"}');
     native.values.set('SecureStoreKeyIndex', 'garbage');
     native.values.set('other', 'kept');
-    await new DeviceSecureStore(native).deleteAll();
+    await new DeviceSecureStore({ native, knownKeys: secureStoreKeys }).deleteAll();
     expect([...native.values.keys()]).toEqual(['other']);
   });
 });
@@ -74,7 +74,7 @@ describe('the device secure store', () => {
 describe('the web secure store', () => {
   it('reads back what it wrote while keeping only ciphertext at rest', async () => {
     const vault = new MemoryVault();
-    const store = new WebCryptoSecureStore(vault);
+    const store = new WebCryptoSecureStore({ backend: vault });
     const secret = '{"token":"very-secret-token"}';
     await store.setItem(SecureStoreKey.UserStoreUserTokenKey, secret);
 
@@ -87,8 +87,8 @@ describe('the web secure store', () => {
 
   it('uses the kept key across instances, and refuses a value moved to another key', async () => {
     const vault = new MemoryVault();
-    await new WebCryptoSecureStore(vault).setItem('a', 'one');
-    const later = new WebCryptoSecureStore(vault);
+    await new WebCryptoSecureStore({ backend: vault }).setItem('a', 'one');
+    const later = new WebCryptoSecureStore({ backend: vault });
     expect(await later.getItem('a')).toBe('one');
 
     vault.sealed.set('b', vault.sealed.get('a')!);
@@ -97,7 +97,7 @@ describe('the web secure store', () => {
 
   it('forgets values on deleteItem and deleteAll', async () => {
     const vault = new MemoryVault();
-    const store = new WebCryptoSecureStore(vault);
+    const store = new WebCryptoSecureStore({ backend: vault });
     await store.setItem('a', '1');
     await store.setItem('b', '2');
     await store.deleteItem('a');

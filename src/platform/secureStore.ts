@@ -1,10 +1,10 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import { DeviceSecureStore } from './secureStore.device';
-import type { SecureStore } from './secureStore.types';
+import type { SecureStore, SecureStoreOptions } from './secureStore.types';
 
-export type { SecureStore } from './secureStore.types';
+export type { SecureStore, SecureStoreOptions } from './secureStore.types';
 
-export function createSecureStore(): SecureStore {
-  return new DeviceSecureStore(ExpoSecureStore);
+export function createSecureStore({ knownKeys }: SecureStoreOptions = {}): SecureStore {
+  return new DeviceSecureStore({ native: ExpoSecureStore, knownKeys });
 }

@@ -7,3 +7,11 @@ export interface SecureStore {
   /** Removes every key the store holds. */
   deleteAll(): Promise<void>;
 }
+
+export interface SecureStoreOptions {
+  /**
+   * Keys that `deleteAll` removes even when the store cannot list what it holds (the device
+   * store keeps its own list, which a restore without the device key makes unreadable).
+   */
+  knownKeys?: readonly string[];
+}

@@ -1,6 +1,8 @@
-import { type SecureStore } from './secureStore.types';
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
-export type { SecureStore } from './secureStore.types';
+import type { SecureStore, SecureStoreOptions } from './secureStore.types';
+
+export type { SecureStore, SecureStoreOptions } from './secureStore.types';
 
 /** A value as kept at rest: the AES-GCM ciphertext and its nonce, never the plain text. */
 export interface SealedValue {
@@ -19,22 +21,32 @@ export interface VaultBackend {
   clear(): Promise<void>;
 }
 
+export interface WebCryptoSecureStoreDeps {
+  backend: VaultBackend;
+  subtle: () => SubtleCrypto;
+}
+
 /**
  * The browser has no secure store, so values are sealed with AES-GCM under a key that WebCrypto
  * makes non-extractable: script can use it, but nobody can read it out of IndexedDB.
  */
 export class WebCryptoSecureStore implements SecureStore {
   #key: Promise<CryptoKey> | undefined;
+  readonly #backend: VaultBackend;
+  readonly #subtle: () => SubtleCrypto;
 
-  constructor(
-    private readonly backend: VaultBackend = new IndexedDbVault(),
-    private readonly subtle: () => SubtleCrypto = () => globalThis.crypto.subtle,
-  ) {}
+  constructor({
+    backend = new IndexedDbVault(),
+    subtle = () => globalThis.crypto.subtle,
+  }: Partial<WebCryptoSecureStoreDeps> = {}) {
+    this.#backend = backend;
+    this.#subtle = subtle;
+  }
 
   async getItem(key: string): Promise<string | undefined> {
-    const sealed = await this.backend.get(key);
+    const sealed = await this.#backend.get(key);
     if (!sealed) return undefined;
-    const plain = await this.subtle().decrypt(
+    const plain = await this.#subtle().decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(key) },
       await this.#cryptoKey(),
       sealed.data,
@@ -45,20 +57,20 @@ export class WebCryptoSecureStore implements SecureStore {
   async setItem(key: string, value: string): Promise<void> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     // The key name is authenticated too, so a sealed value cannot be moved to another key.
-    const data = await this.subtle().encrypt(
+    const data = await this.#subtle().encrypt(
       { name: 'AES-GCM', iv, additionalData: encode(key) },
       await this.#cryptoKey(),
       encode(value),
     );
-    await this.backend.put(key, { iv, data });
+    await this.#backend.put(key, { iv, data });
   }
 
   deleteItem(key: string): Promise<void> {
-    return this.backend.delete(key);
+    return this.#backend.delete(key);
   }
 
   deleteAll(): Promise<void> {
-    return this.backend.clear();
+    return this.#backend.clear();
   }
 
   #cryptoKey(): Promise<CryptoKey> {
@@ -70,13 +82,13 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   async #loadOrCreateKey(): Promise<CryptoKey> {
-    const stored = await this.backend.getKey();
+    const stored = await this.#backend.getKey();
     if (stored) return stored;
-    const created = await this.subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const created = await this.#subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    return this.backend.keepKey(created);
+    return this.#backend.keepKey(created);
   }
 }
 
@@ -89,68 +101,52 @@ const keyStore = 'keys';
 const valueStore = 'values';
 const keyId = 'main';
 
+interface VaultSchema extends DBSchema {
+  [keyStore]: { key: string; value: CryptoKey };
+  [valueStore]: { key: string; value: SealedValue };
+}
+
 /** The key and the sealed values in one IndexedDB database; opened on first use. */
 export class IndexedDbVault implements VaultBackend {
-  #database: Promise<IDBDatabase> | undefined;
+  #database: Promise<IDBPDatabase<VaultSchema>> | undefined;
 
   async keepKey(key: CryptoKey): Promise<CryptoKey> {
     const database = await this.#open();
+    // Another tab may have made a key meanwhile; the first one kept wins. The read and the write
+    // share one transaction, which stays live while only its own requests are awaited.
     const transaction = database.transaction(keyStore, 'readwrite');
-    const store = transaction.objectStore(keyStore);
-    let kept = key;
-    // Another tab may have made a key meanwhile; the first one kept wins. Plain callbacks keep the
-    // read and the write in one live transaction.
-    const lookup = store.get(keyId);
-    lookup.onsuccess = () => {
-      const existing = lookup.result as CryptoKey | undefined;
-      if (existing === undefined) store.add(key, keyId);
-      else kept = existing;
-    };
-    await done(transaction);
-    return kept;
+    const existing = await transaction.store.get(keyId);
+    if (existing === undefined) await transaction.store.add(key, keyId);
+    await transaction.done;
+    return existing ?? key;
   }
 
   async getKey(): Promise<CryptoKey | undefined> {
-    return this.#read<CryptoKey>(keyStore, keyId);
+    return (await this.#open()).get(keyStore, keyId);
   }
 
-  get(name: string): Promise<SealedValue | undefined> {
-    return this.#read<SealedValue>(valueStore, name);
+  async get(name: string): Promise<SealedValue | undefined> {
+    return (await this.#open()).get(valueStore, name);
   }
 
-  put(name: string, value: SealedValue): Promise<void> {
-    return this.#write((store) => store.put(value, name));
+  async put(name: string, value: SealedValue): Promise<void> {
+    await (await this.#open()).put(valueStore, value, name);
   }
 
-  delete(name: string): Promise<void> {
-    return this.#write((store) => store.delete(name));
+  async delete(name: string): Promise<void> {
+    await (await this.#open()).delete(valueStore, name);
   }
 
-  clear(): Promise<void> {
-    return this.#write((store) => store.clear());
+  async clear(): Promise<void> {
+    await (await this.#open()).clear(valueStore);
   }
 
-  async #read<T>(storeName: string, id: string): Promise<T | undefined> {
-    const database = await this.#open();
-    return request<T | undefined>(database.transaction(storeName).objectStore(storeName).get(id));
-  }
-
-  async #write(change: (store: IDBObjectStore) => void): Promise<void> {
-    const database = await this.#open();
-    const transaction = database.transaction(valueStore, 'readwrite');
-    change(transaction.objectStore(valueStore));
-    await done(transaction);
-  }
-
-  #open(): Promise<IDBDatabase> {
-    this.#database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = globalThis.indexedDB.open(databaseName, 1);
-      opening.onupgradeneeded = () => {
-        opening.result.createObjectStore(keyStore);
-        opening.result.createObjectStore(valueStore);
-      };
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error ?? new Error('IndexedDB could not be opened'));
+  #open(): Promise<IDBPDatabase<VaultSchema>> {
+    this.#database ??= openDB<VaultSchema>(databaseName, 1, {
+      upgrade(database) {
+        database.createObjectStore(keyStore);
+        database.createObjectStore(valueStore);
+      },
     }).catch((error: unknown) => {
       this.#database = undefined;
       throw error;
@@ -159,21 +155,7 @@ export class IndexedDbVault implements VaultBackend {
   }
 }
 
-function request<T>(pending: IDBRequest): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    pending.onsuccess = () => resolve(pending.result as T);
-    pending.onerror = () => reject(pending.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(transaction: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-  });
-}
-
-export function createSecureStore(): SecureStore {
+export function createSecureStore(_options: SecureStoreOptions = {}): SecureStore {
+  // The browser store clears its whole database, so it needs no list of known keys.
   return new WebCryptoSecureStore();
 }

@@ -18,6 +18,7 @@ import { ChatsViewModel } from '#/ui/pages/chat/ChatsViewModel';
 import { ProfilePage } from '#/ui/pages/profile/ProfilePage';
 import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
 
+import { showRatePromptDialog } from './RatePromptDialog';
 import { useBaseState } from './useBaseState';
 import { useMainLandmark } from './useMainLandmark';
 
@@ -105,7 +106,10 @@ export function NavigationBase() {
 
 function MainTabs() {
   const { isMounted } = useBaseState();
-  const rate = useMemo(() => new RateMixin({ isMounted }), [isMounted]);
+  const rate = useMemo(
+    () => new RateMixin({ isMounted, showDialog: showRatePromptDialog }),
+    [isMounted],
+  );
 
   return (
     <Tab.Navigator

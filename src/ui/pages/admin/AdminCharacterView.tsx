@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
@@ -8,15 +8,10 @@ import { useScreenModel } from '#/helper/useScreenModel';
 import type { Character } from '#/network/models/Character';
 import { colors } from '#/theme/colors';
 import { PagedGrid } from '#/ui/view/paging/PagedGrid';
-import { PagingController } from '#/ui/view/paging/PagingController';
 import { CharacterCaption } from '#/ui/pages/character/CharacterCaption';
 import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
 
-import {
-  adminGridColumns,
-  AdminCharacterViewModel,
-  adminPageSize,
-} from './AdminCharacterViewModel';
+import { adminGridColumns, AdminCharacterViewModel } from './AdminCharacterViewModel';
 import { showFullScreenImage } from './showFullScreenImage';
 
 export const adminTitle = 'Draft Characters';
@@ -27,23 +22,8 @@ const cellAspectRatio = 0.45;
 /** The moderation queue: drafts page by page; selected ones are approved or rejected at once. */
 export function AdminCharacterView() {
   const model = useScreenModel(() => new AdminCharacterViewModel());
-  const paging = useScreenModel(() => new PagingController<Character>());
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
-
-  useEffect(() => {
-    const remove = paging.addPageRequestListener(
-      (page) => void paging.loadPage(page, () => model.getCharacters(page), adminPageSize),
-    );
-    paging.requestIfNeeded();
-    return remove;
-  }, [paging, model]);
-
-  // A reloaded list holds new records, none of which is selected; the selection goes with it.
-  const reset = useCallback(() => {
-    model.clearSelection();
-    paging.refresh();
-  }, [model, paging]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -56,18 +36,18 @@ export function AdminCharacterView() {
           <HeaderButton
             icon="check"
             label="Approve"
-            onPress={() => void model.approveCharacters(reset)}
+            onPress={() => void model.approveCharacters()}
           />
           <HeaderButton
             icon="delete"
             label="Reject"
-            onPress={() => void model.rejectCharacters(reset)}
+            onPress={() => void model.rejectCharacters()}
           />
-          <HeaderButton icon="refresh" label="Refresh" onPress={reset} />
+          <HeaderButton icon="refresh" label="Refresh" onPress={() => model.refresh()} />
         </View>
       ),
     });
-  }, [navigation, model, reset]);
+  }, [navigation, model]);
 
   const renderItem = (character: Character, cellWidth: number) => (
     <QueueItem
@@ -81,13 +61,13 @@ export function AdminCharacterView() {
   return (
     <View style={styles.page}>
       <PagedGrid
-        controller={paging}
+        controller={model.paging}
         columns={adminGridColumns(width)}
         spacing={12}
         edgeSpacing={4}
         renderItem={renderItem}
         keyOf={(character) => character.id}
-        onRefresh={reset}
+        onRefresh={() => model.refresh()}
         extraData={model.version}
         testID="admin-queue"
       />

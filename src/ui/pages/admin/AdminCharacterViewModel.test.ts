@@ -1,3 +1,4 @@
+import type { Observable } from '#/helper/Observable';
 import { Character } from '#/network/models/Character';
 import { RecordingServer } from '#/network/testing/RecordingServer';
 import { makeServices } from '#/network/testing/services';
@@ -16,6 +17,16 @@ beforeEach(() => {
 });
 
 const character = (id: string) => new Character({ id, name: id });
+
+/** Resolves on the observable's next notification. */
+function nextChange(observable: Observable): Promise<void> {
+  return new Promise((resolve) => {
+    const remove = observable.addListener(() => {
+      remove();
+      resolve();
+    });
+  });
+}
 const statusBodies = () => server.requestsTo('POST /characters/status').map((r) => r.fields);
 
 describe('AdminCharacterViewModel selection', () => {
@@ -32,47 +43,41 @@ describe('AdminCharacterViewModel selection', () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
+  const pageRequests = () => server.requestsTo('GET /characters/admin/pendinglist').length;
+
   it.each([
-    [
-      'approve',
-      3,
-      (model: AdminCharacterViewModel, done: () => void) => model.approveCharacters(done),
-    ],
-    [
-      'reject',
-      4,
-      (model: AdminCharacterViewModel, done: () => void) => model.rejectCharacters(done),
-    ],
+    ['approve', 3, (model: AdminCharacterViewModel) => model.approveCharacters()],
+    ['reject', 4, (model: AdminCharacterViewModel) => model.rejectCharacters()],
   ])('%s sends the selection in selection order with status %i', async (_name, status, run) => {
     server.on('POST /characters/status', { body: { message: 'ok' } });
     const model = new AdminCharacterViewModel();
     const [a, b, c] = [character('a'), character('b'), character('c')];
     for (const record of [c, a, b]) model.toggleSelectedList(record);
-    const done = jest.fn();
-    await run(model, done);
+    await run(model);
     expect(statusBodies()).toEqual([{ ids: ['c', 'a', 'b'], status }]);
     expect(model.selection).toEqual([]);
-    expect(done).toHaveBeenCalledTimes(1);
+    // The queue is asked for again from its first page.
+    expect(model.paging.status).toBe('loadingFirstPage');
+    await nextChange(model.paging);
+    expect(pageRequests()).toBe(1);
   });
 
-  it('sends nothing and does not call back when nothing is selected', async () => {
+  it('sends nothing and reloads nothing when nothing is selected', async () => {
     const model = new AdminCharacterViewModel();
-    const done = jest.fn();
-    await model.approveCharacters(done);
-    await model.rejectCharacters(done);
+    await model.approveCharacters();
+    await model.rejectCharacters();
     expect(server.requests).toHaveLength(0);
-    expect(done).not.toHaveBeenCalled();
   });
 
-  it('keeps the selection when the server refuses, and still calls back', async () => {
+  it('reloads the queue, with nothing selected, when the server refuses', async () => {
     server.on('POST /characters/status', { status: 500, body: { message: 'down' } });
     const model = new AdminCharacterViewModel();
-    const anna = character('anna');
-    model.toggleSelectedList(anna);
-    const done = jest.fn();
-    await model.approveCharacters(done);
-    expect(model.selection).toEqual([anna]);
-    expect(done).toHaveBeenCalledTimes(1);
+    model.toggleSelectedList(character('anna'));
+    await model.approveCharacters();
+    expect(statusBodies()).toHaveLength(1);
+    expect(model.selection).toEqual([]);
+    await nextChange(model.paging);
+    expect(pageRequests()).toBe(1);
   });
 
   it('clears the selection for a reloaded list', () => {
@@ -80,6 +85,48 @@ describe('AdminCharacterViewModel selection', () => {
     model.toggleSelectedList(character('a'));
     model.clearSelection();
     expect(model.selection).toEqual([]);
+  });
+});
+
+describe('AdminCharacterViewModel paging', () => {
+  const drafts = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => ({ id: `d${from + i}`, name: `Draft ${from + i}` }));
+
+  it('loads the first page when the grid asks, and a short page ends the queue', async () => {
+    server.on('GET /characters/admin/pendinglist', { body: drafts(3) });
+    const model = new AdminCharacterViewModel();
+    const loaded = nextChange(model.paging);
+    model.paging.requestIfNeeded();
+    await loaded;
+    expect(model.paging.items.map((c) => c.id)).toEqual(['d0', 'd1', 'd2']);
+    expect(model.paging.status).toBe('completed');
+  });
+
+  it('keeps a failed page as the error, for the retry', async () => {
+    server.on('GET /characters/admin/pendinglist', { status: 500, body: {} });
+    const model = new AdminCharacterViewModel();
+    await model._fetchPage(1);
+    expect(model.paging.status).toBe('firstPageError');
+  });
+
+  it('starts again from page 1 on refresh, with nothing selected', async () => {
+    server.on('GET /characters/admin/pendinglist', { body: drafts(10) });
+    const model = new AdminCharacterViewModel();
+    await model._fetchPage(1);
+    model.toggleSelectedList(model.paging.items[0]!);
+    model.refresh();
+    expect(model.selection).toEqual([]);
+    expect(model.paging.items).toEqual([]);
+    await nextChange(model.paging);
+    const pages = server.requestsTo('GET /characters/admin/pendinglist').map((r) => r.query.page);
+    expect(pages).toEqual(['1', '1']);
+  });
+
+  it('asks for nothing more once disposed', () => {
+    const model = new AdminCharacterViewModel();
+    model.dispose();
+    model.paging.requestIfNeeded();
+    expect(server.requests).toHaveLength(0);
   });
 });
 

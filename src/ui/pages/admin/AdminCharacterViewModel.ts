@@ -6,9 +6,11 @@ import type { Character } from '#/network/models/Character';
 import { CharacterStatus } from '#/network/models/CharacterStatus';
 import { CharacterStatusRequest } from '#/network/models/CharacterStatusRequest';
 import { ApiRequest } from '#/network/requests/ApiRequest';
+import { PagingController } from '#/ui/view/paging/PagingController';
 
 export interface AdminCharacterViewModelDeps {
-  request: ApiRequest;
+  /** Called once, as the model is made: the client keeps the session token of that moment. */
+  makeRequest: () => ApiRequest;
 }
 
 /** Characters per page of the moderation queue. */
@@ -20,18 +22,21 @@ export function adminGridColumns(width: number): number {
 }
 
 /**
- * The moderation queue's selection and its requests. A card counts as selected when that very
- * record is in the selection, so a reloaded list starts with nothing checked.
+ * The moderation queue: its drafts, loaded page by page as the grid asks, the selection and its
+ * requests. A card counts as selected when that very record is in the selection, so a reloaded
+ * list starts with nothing checked.
  */
 export class AdminCharacterViewModel extends LoggerMixin(Observable) {
+  readonly paging = new PagingController<Character>();
   readonly #request: ApiRequest;
   #selection: Character[] = [];
 
   constructor({
-    request = new ApiRequest(registry.get(APIServices).getDio()),
+    makeRequest = () => new ApiRequest(registry.get(APIServices).getDio()),
   }: Partial<AdminCharacterViewModelDeps> = {}) {
     super();
-    this.#request = request;
+    this.#request = makeRequest();
+    this.paging.addPageRequestListener((page) => void this._fetchPage(page));
   }
 
   /** In the order of selection. */
@@ -42,6 +47,22 @@ export class AdminCharacterViewModel extends LoggerMixin(Observable) {
   /** One page of characters waiting for approval; a failure reaches the caller. */
   getCharacters(page: number): Promise<Character[]> {
     return this.#request.getAdminCharacters(page);
+  }
+
+  /** Resolves when the page is in the list, or failed, or was dropped. */
+  async _fetchPage(page: number): Promise<void> {
+    await this.paging.loadPage(page, () => this.getCharacters(page), adminPageSize);
+  }
+
+  /** Loads the queue again from page 1; the selection goes with the old records. */
+  refresh(): void {
+    this.clearSelection();
+    this.paging.refresh();
+  }
+
+  override dispose(): void {
+    this.paging.dispose();
+    super.dispose();
   }
 
   isSelected(character: Character): boolean {
@@ -67,14 +88,14 @@ export class AdminCharacterViewModel extends LoggerMixin(Observable) {
     this.notifyListeners();
   }
 
-  /** Publishes the selection; nothing happens, not even the callback, when it is empty. */
-  approveCharacters(onDone: () => void): Promise<void> {
-    return this.#changeSelection(CharacterStatus.publicPublish, onDone);
+  /** Publishes the selection, then reloads the queue; nothing happens when it is empty. */
+  approveCharacters(): Promise<void> {
+    return this.#changeSelection(CharacterStatus.publicPublish);
   }
 
-  /** Disables the selection; nothing happens, not even the callback, when it is empty. */
-  rejectCharacters(onDone: () => void): Promise<void> {
-    return this.#changeSelection(CharacterStatus.disabled, onDone);
+  /** Disables the selection, then reloads the queue; nothing happens when it is empty. */
+  rejectCharacters(): Promise<void> {
+    return this.#changeSelection(CharacterStatus.disabled);
   }
 
   /** Disables one character; the callback comes whatever the outcome. */
@@ -89,7 +110,8 @@ export class AdminCharacterViewModel extends LoggerMixin(Observable) {
     onDone();
   }
 
-  async #changeSelection(status: CharacterStatus, onDone: () => void): Promise<void> {
+  /** Whatever the server answers, the queue is loaded again afterwards. */
+  async #changeSelection(status: CharacterStatus): Promise<void> {
     if (this.#selection.length === 0) return;
     const sent = this.#selection;
     try {
@@ -104,6 +126,6 @@ export class AdminCharacterViewModel extends LoggerMixin(Observable) {
     } catch (error) {
       this.debug(`changing the status to ${status.value} failed`, error);
     }
-    onDone();
+    this.refresh();
   }
 }

@@ -9,8 +9,8 @@ import { ApiRequest } from '#/network/requests/ApiRequest';
 export const characterPageSize = 10;
 
 export interface HomeViewModelDeps {
-  /** Carries the session token of the moment the model is made. */
-  request: ApiRequest;
+  /** Called once, as the model is made: the client keeps the session token of that moment. */
+  makeRequest: () => ApiRequest;
 }
 
 /** The tags of the home screen, with "Recommend" made on the device first. */
@@ -19,10 +19,10 @@ export class HomeViewModel extends Observable {
   #tags: Tag[] = [];
 
   constructor({
-    request = new ApiRequest(registry.get(APIServices).getDio()),
+    makeRequest = () => new ApiRequest(registry.get(APIServices).getDio()),
   }: Partial<HomeViewModelDeps> = {}) {
     super();
-    this.#request = request;
+    this.#request = makeRequest();
   }
 
   get tags(): readonly Tag[] {

@@ -42,7 +42,8 @@ export function reportDetails(email: string, details: string): string {
 }
 
 export interface ReportCharacterViewModelDeps {
-  request: ApiRequest;
+  /** Called once, as the model is made: the client keeps the session token of that moment. */
+  makeRequest: () => ApiRequest;
 }
 
 /** The report form's entries and checks, and the sending of the report. */
@@ -59,12 +60,12 @@ export class ReportCharacterViewModel extends Observable {
   constructor(
     character: Character,
     {
-      request = new ApiRequest(registry.get(APIServices).getDio()),
+      makeRequest = () => new ApiRequest(registry.get(APIServices).getDio()),
     }: Partial<ReportCharacterViewModelDeps> = {},
   ) {
     super();
     this.#character = character;
-    this.#request = request;
+    this.#request = makeRequest();
   }
 
   get reason(): string {

@@ -59,6 +59,7 @@ async function openChat(
     chatRepository: store.repository,
     apiServices: services,
     uuids: new SequentialUuids(),
+    screenshots: listener,
   });
   const view = await render(
     <SafeAreaProvider
@@ -71,14 +72,12 @@ async function openChat(
         {inStack ? (
           <NavigationContainer ref={navigationRef}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="ChatView">
-                {() => <ChatView screenshots={listener} />}
-              </Stack.Screen>
+              <Stack.Screen name="ChatView">{() => <ChatView />}</Stack.Screen>
               <Stack.Screen name="CharacterDetail" component={DetailStandIn} />
             </Stack.Navigator>
           </NavigationContainer>
         ) : (
-          <ChatView screenshots={listener} />
+          <ChatView />
         )}
       </ModelProvider>
     </SafeAreaProvider>,

@@ -3,8 +3,6 @@ import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '#/helper/ModelProvider';
-import { screenshotListener as defaultListener } from '#/platform/screenshotListener';
-import type { ScreenshotListener } from '#/platform/screenshotListener.types';
 
 import { ChatBackground } from './ChatBackground';
 import { ChatHeader } from './ChatHeader';
@@ -17,7 +15,7 @@ import { messageBuilders } from './messageBuilders';
 const ShareComposer = lazy(() => import('./share/ShareComposer'));
 
 /** The chat with one character over its cover picture; the route provides the chat's model. */
-export function ChatView({ screenshots = defaultListener }: { screenshots?: ScreenshotListener }) {
+export function ChatView() {
   const model = useModel(ChatViewModel);
   const insets = useSafeAreaInsets();
   const screen = useRef<ComponentRef<typeof View>>(null);
@@ -61,9 +59,9 @@ export function ChatView({ screenshots = defaultListener }: { screenshots?: Scre
           bottomInset={insets.bottom}
         />
       </KeyboardAvoidingView>
-      {screenshots.canListen ? (
+      {model.sharesScreenshots ? (
         <Suspense fallback={null}>
-          <ShareComposer screen={screen} userId={model.user.id} listener={screenshots} />
+          <ShareComposer screen={screen} />
         </Suspense>
       ) : null}
     </View>

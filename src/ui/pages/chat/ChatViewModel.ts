@@ -7,6 +7,12 @@ import { USER_AUTHOR_ID } from '#/network/chatCache/ChatMessage';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
 import type { Character } from '#/network/models/Character';
 import { ApiRequest } from '#/network/requests/ApiRequest';
+import { screenCapture as platformCapture } from '#/platform/screenCapture';
+import type { ScreenCapture } from '#/platform/screenCapture.types';
+import { screenshotListener as platformScreenshots } from '#/platform/screenshotListener';
+import type { ScreenshotListener } from '#/platform/screenshotListener.types';
+import { shareSheet as platformShareSheet } from '#/platform/shareSheet';
+import type { ShareSheet } from '#/platform/shareSheet.types';
 import { randomUuids } from '#/platform/uuid';
 import type { UuidSource } from '#/platform/uuid.types';
 
@@ -17,14 +23,19 @@ import {
   isWaitingIndicator,
   systemParticipant,
 } from './DisplayMessage';
+import { ScreenshotShare, type ShareSurface } from './share/ScreenshotShare';
 
 export interface ChatViewModelDeps {
   chatRepository: ChatRepository;
   apiServices: APIServices;
-  /** Built on the main HTTP client of the moment the chat opens. */
-  request: ApiRequest;
+  /** Called once, as the model is made: the client keeps the session token of that moment. */
+  makeRequest: () => ApiRequest;
   uuids: UuidSource;
   now: () => number;
+  /** The system's screenshots, each answered with a share picture of the chat. */
+  screenshots: ScreenshotListener;
+  capture: ScreenCapture;
+  shareSheet: ShareSheet;
 }
 
 /** One open chat with one character: what it shows, what it stores, and the replies it asks for. */
@@ -35,6 +46,9 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   readonly #request: ApiRequest;
   readonly #uuids: UuidSource;
   readonly #now: () => number;
+  readonly #screenshots: ScreenshotListener;
+  readonly #capture: ScreenCapture;
+  readonly #shareSheet: ShareSheet;
   #messages: readonly DisplayMessage[] = [];
   // How many waiting indicators the list holds, so that a reply need not scan a long history.
   #waitingIndicators = 0;
@@ -49,18 +63,24 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     {
       chatRepository = registry.get(ChatRepository),
       apiServices = registry.get(APIServices),
-      request = new ApiRequest(apiServices.getDio()),
+      makeRequest = () => new ApiRequest(apiServices.getDio()),
       uuids = randomUuids,
       now = Date.now,
-    }: Partial<ChatViewModelDeps>,
+      screenshots = platformScreenshots,
+      capture = platformCapture,
+      shareSheet = platformShareSheet,
+    }: Partial<ChatViewModelDeps> = {},
   ) {
     super();
     this.character = character;
     this.#chatRepository = chatRepository;
     this.#apiServices = apiServices;
-    this.#request = request;
+    this.#request = makeRequest();
     this.#uuids = uuids;
     this.#now = now;
+    this.#screenshots = screenshots;
+    this.#capture = capture;
+    this.#shareSheet = shareSheet;
   }
 
   /** A chat with the character, its opening messages and stored history already in place. */
@@ -68,6 +88,26 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     const model = new ChatViewModel(character, deps);
     model.loadMessages();
     return model;
+  }
+
+  /** Whether this platform reports screenshots, so that the chat answers them with a picture. */
+  get sharesScreenshots(): boolean {
+    return this.#screenshots.canListen;
+  }
+
+  /** Calls `onScreenshot` after each system screenshot until the returned function is called. */
+  listenForScreenshots(onScreenshot: () => void): () => void {
+    return this.#screenshots.listen(onScreenshot);
+  }
+
+  /** Makes the share picture from the surface and hands it to the share sheet; never fails. */
+  shareScreenshot(surface: ShareSurface): Promise<void> {
+    return new ScreenshotShare({
+      surface,
+      capture: this.#capture,
+      shareSheet: this.#shareSheet,
+      log: this,
+    }).run();
   }
 
   /** Newest first: position 0 shows at the bottom. */

@@ -52,6 +52,7 @@ async function renderEnter(remote: Record<string, number> = {}) {
   });
   const session = heldSessionCheck();
   const auth = new AuthManager({ apiServices: () => session.api });
+  registerServices(auth);
   await render(
     <NavigationContainer>
       <ModelProvider models={[enter, auth]}>
@@ -65,6 +66,10 @@ async function renderEnter(remote: Record<string, number> = {}) {
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
+});
+
+/** A fresh registry per test: the screens' models find the manager of that test there. */
+function registerServices(auth: AuthManager): void {
   registry.resetForTesting();
   registry.register(Logger, new Logger({ enabled: false }));
   registry.register(ChatRepository, openTestingChatRepository().repository);
@@ -79,7 +84,8 @@ beforeAll(async () => {
       baseUrl: () => 'http://127.0.0.1:9',
     }),
   );
-});
+  registry.register(AuthManager, auth);
+}
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,9 +1,7 @@
 import { useRef } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '#/helper/ModelProvider';
 import { useScreenModel } from '#/helper/useScreenModel';
-import { AuthManager, AuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { dialogs } from '#/ui/base/DialogStore';
@@ -17,12 +15,12 @@ import { GoogleSignInButton } from './GoogleSignInButton';
 import { LoginViewModel } from './LoginViewModel';
 import { PasswordLoginForm } from './PasswordLoginForm';
 
-function showPasswordDialog(authManager: AuthManager): void {
+function showPasswordDialog(model: LoginViewModel): void {
   const close = dialogs.show({
     barrierDismissible: true,
     render: () => (
       <TQDialog title="Login" message="">
-        <PasswordLoginForm authManager={authManager} afterSubmit={() => close()} />
+        <PasswordLoginForm model={model} afterSubmit={() => close()} />
         <TQSecondaryButton title="Cancel" onPress={() => close()} testID="login-cancel" />
       </TQDialog>
     ),
@@ -56,9 +54,8 @@ function useTwoFingerTouch(onTwoFingers: () => void) {
 
 /** Sign in with Google, go on as a guest, or (two fingers) sign in with a password. */
 export function LoginPage() {
-  const authManager = useModel(AuthManager);
-  const model = useScreenModel(() => new LoginViewModel({ authManager }));
-  const touches = useTwoFingerTouch(() => showPasswordDialog(authManager));
+  const model = useScreenModel(() => new LoginViewModel());
+  const touches = useTwoFingerTouch(() => showPasswordDialog(model));
 
   return (
     <View
@@ -78,7 +75,7 @@ export function LoginPage() {
       <View style={styles.gap12} />
       <Pressable
         role="button"
-        onPress={() => authManager.updateAuthStatus(AuthStatus.logAsGuest)}
+        onPress={() => model.continueAsGuest()}
         style={styles.guest}
         testID="continue-as-guest"
       >

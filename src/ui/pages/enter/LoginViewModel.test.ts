@@ -4,7 +4,7 @@ import { ApiError } from '#/network/ApiError';
 import { ErrorCode } from '#/network/ErrorCode';
 import type { Result } from '#/network/Result';
 import { MemoryGoogleSignIn } from '#/platform/googleSignIn.testing';
-import type { AuthManager } from '#/status/AuthManager';
+import { AuthManager, AuthStatus } from '#/status/AuthManager';
 
 import { LoginViewModel } from './LoginViewModel';
 
@@ -15,14 +15,16 @@ function setUp(answer: Result<true> | Error) {
     return answer;
   });
   const openNewUser = jest.fn();
+  const chooseAccount = jest.fn(async () => 'ann@example.com');
   const model = new LoginViewModel({
     authManager: { googleLogin } as unknown as AuthManager,
     googleSignIn: google,
+    chooseAccount,
     openNewUser,
   });
   const busy: boolean[] = [];
   model.addListener(() => busy.push(model.busy));
-  return { model, google, googleLogin, openNewUser, busy };
+  return { model, google, googleLogin, openNewUser, chooseAccount, busy };
 }
 
 const failure = (code: ErrorCode): Result<true> => ({ ok: false, error: new ApiError(code) });
@@ -41,6 +43,12 @@ describe('LoginViewModel.signInWithGoogle', () => {
     expect(setup.googleLogin).toHaveBeenCalledWith('google-id-token');
     expect(setup.openNewUser).not.toHaveBeenCalled();
     expect(setup.busy).toEqual([true, false]);
+  });
+
+  it("hands the adapter the screen's account chooser", async () => {
+    const setup = setUp({ ok: true, value: true });
+    await setup.model.signInWithGoogle();
+    expect(setup.google.lastOptions?.chooseAccount).toBe(setup.chooseAccount);
   });
 
   it('opens the new-user screen with the token for an account the server does not know', async () => {
@@ -64,5 +72,22 @@ describe('LoginViewModel.signInWithGoogle', () => {
     expect(setup.model.busy).toBe(false);
     expect(setup.busy.at(-1)).toBe(false);
     if (token === undefined || signInFailure) expect(setup.googleLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('the other ways in', () => {
+  it('"Continue as guest" moves the sign-in state to the guest setup', () => {
+    const authManager = new AuthManager({ apiServices: () => ({}) as never });
+    new LoginViewModel({ authManager }).continueAsGuest();
+    expect(authManager.authStatus).toBe(AuthStatus.logAsGuest);
+  });
+
+  it('starts the password sign-in without waiting for it', () => {
+    const passwordLogin = jest.fn(() => new Promise<void>(() => {}));
+    const model = new LoginViewModel({
+      authManager: { passwordLogin } as unknown as AuthManager,
+    });
+    expect(model.signInWithPassword('ann@example.com', 'secret')).toBeUndefined();
+    expect(passwordLogin).toHaveBeenCalledWith('ann@example.com', 'secret');
   });
 });

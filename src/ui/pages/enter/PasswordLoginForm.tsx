@@ -2,9 +2,10 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
-import type { AuthManager } from '#/status/AuthManager';
 import { formStyles } from '#/ui/view/formStyles';
 import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
+
+import type { LoginViewModel } from './LoginViewModel';
 
 export interface PasswordLoginErrors {
   email?: string;
@@ -22,10 +23,10 @@ export function checkPasswordLogin(email: string, password: string): PasswordLog
 
 /** E-mail and password; a valid submission starts the sign-in and runs `afterSubmit` at once. */
 export function PasswordLoginForm({
-  authManager,
+  model,
   afterSubmit,
 }: {
-  authManager: AuthManager;
+  model: LoginViewModel;
   afterSubmit: () => void;
 }) {
   const [email, setEmail] = useState('');
@@ -40,7 +41,7 @@ export function PasswordLoginForm({
       getLogger().debug('Password sign-in: the form is not valid');
       return;
     }
-    void authManager.passwordLogin(email, password);
+    model.signInWithPassword(email, password);
     afterSubmit();
   };
 

@@ -25,7 +25,8 @@ import { DialogHost } from '#/ui/base/DialogHost';
 import { dialogs } from '#/ui/base/DialogStore';
 import { InProcessServer } from '#/ui/testing/InProcessServer';
 
-import { ProfilePage, type ProfilePageProps } from './ProfilePage';
+import { ProfileView } from './ProfilePage';
+import { ProfileViewModel } from './ProfileViewModel';
 
 const Stack = createStackNavigator();
 
@@ -84,12 +85,13 @@ async function renderProfile({
 
   const google = new MemoryGoogleSignIn();
   const links = new MemoryLinks();
-  const props: ProfilePageProps = { googleSignIn: google, packageInfo, links };
+  const model = new ProfileViewModel({ googleSignIn: google, packageInfo, links });
+  void model.init();
   await render(
-    <ModelProvider models={[apiServices, authManager]}>
+    <ModelProvider models={[model]}>
       <NavigationContainer ref={navigationRef} onStateChange={settlePoppedRoutes}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Profile">{() => <ProfilePage {...props} />}</Stack.Screen>
+          <Stack.Screen name="Profile">{() => <ProfileView />}</Stack.Screen>
           <Stack.Screen name="FeedbackView">{() => <Text>Feedback screen</Text>}</Stack.Screen>
           <Stack.Screen name="AdminCharacterView">{() => <Text>Admin screen</Text>}</Stack.Screen>
         </Stack.Navigator>

@@ -2,18 +2,10 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppConfig } from '#/AppConfig';
-import { getLogger } from '#/helper/LoggerMixin';
-import { useModel } from '#/helper/ModelProvider';
+import { ModelProvider, useModel } from '#/helper/ModelProvider';
 import { pushNamed } from '#/helper/navigation';
-import { useUrlLauncher } from '#/helper/UrlLauncherMixin';
 import { useScreenModel } from '#/helper/useScreenModel';
 import { S } from '#/l10n/S';
-import { APIServices } from '#/network/APIServices';
-import type { GoogleSignIn } from '#/platform/googleSignIn.types';
-import type { Links } from '#/platform/links.types';
-import type { PackageInfoSource } from '#/platform/packageInfo.types';
-import { AuthManager } from '#/status/AuthManager';
 import { argb, colors, withAlpha } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { BusyLayer } from '#/ui/base/BusyLayer';
@@ -36,34 +28,27 @@ const registrationMessages: Record<Exclude<GoogleRegistration, 'ended'>, string>
   failed: "There's an error occurred when signing up.",
 };
 
-export interface ProfilePageProps {
-  /** Platform adapters; the real ones unless a test hands in doubles. */
-  googleSignIn?: GoogleSignIn;
-  packageInfo?: PackageInfoSource;
-  links?: Links;
-}
-
-/** The profile tab: who is signed in, the legal pages, feedback and the account actions. */
-export function ProfilePage({ googleSignIn, packageInfo, links }: ProfilePageProps) {
-  // Either one notifying redraws the page: the profile and session, or the sign-in state.
-  const apiServices = useModel(APIServices);
-  const authManager = useModel(AuthManager);
+/** The profile tab; it owns the tab's model, which follows the profile and the sign-in state. */
+export function ProfilePage() {
   const model = useScreenModel(() => {
-    const made = new ProfileViewModel({ apiServices, authManager, googleSignIn, packageInfo });
+    const made = new ProfileViewModel();
     void made.init();
     return made;
   });
+  return (
+    <ModelProvider models={[model]}>
+      <ProfileView />
+    </ModelProvider>
+  );
+}
+
+/** Who is signed in, the legal pages, feedback and the account actions. */
+export function ProfileView() {
+  const model = useModel(ProfileViewModel);
   const { showErrorDialog, showInfoDialog, isMounted } = useBaseState();
-  const { launchUrlWithString } = useUrlLauncher(links);
   const texts = S.current;
   const userInfo = model.userInfo;
-
-  const openLegalPage = (path: string) => {
-    launchUrlWithString(`${AppConfig.legalSiteUrl}${path}`).catch((failure: unknown) =>
-      // The user is told nothing; the log keeps the trace.
-      getLogger().error(failure instanceof Error ? failure.message : String(failure)),
-    );
-  };
+  const openLegalPage = (path: string) => void model.openLegalPage(path);
 
   const registerWithGoogle = async () => {
     const outcome = await model.registerWithGoogle();

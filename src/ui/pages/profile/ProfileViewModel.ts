@@ -1,16 +1,21 @@
+import { AppConfig } from '#/AppConfig';
 import { LoggerMixin } from '#/helper/LoggerMixin';
 import { Observable } from '#/helper/Observable';
 import { registry } from '#/helper/registry';
+import { launchUrlWithString } from '#/helper/UrlLauncherMixin';
 import { APIServices } from '#/network/APIServices';
 import { ErrorCode } from '#/network/ErrorCode';
 import { Role } from '#/network/models/Role';
 import type { UserInfo } from '#/network/models/UserInfo';
 import type { Result } from '#/network/Result';
 import { googleSignIn as platformGoogleSignIn } from '#/platform/googleSignIn';
-import type { GoogleSignIn } from '#/platform/googleSignIn.types';
+import type { ChooseAccount, GoogleSignIn } from '#/platform/googleSignIn.types';
+import { links as platformLinks } from '#/platform/links';
+import type { Links } from '#/platform/links.types';
 import { packageInfo as platformPackageInfo } from '#/platform/packageInfo';
 import type { PackageInfoSource } from '#/platform/packageInfo.types';
 import { AuthManager } from '#/status/AuthManager';
+import { openLocalAccountChooser } from '#/ui/pages/enter/openLocalAccountChooser';
 import { DateFormatter } from '#/utils/DateFormatter';
 import { isFormatError } from '#/utils/FormatError';
 
@@ -18,7 +23,10 @@ export interface ProfileViewModelDeps {
   apiServices: APIServices;
   authManager: AuthManager;
   googleSignIn: GoogleSignIn;
+  /** The test account chooser, for the local test sign-in. */
+  chooseAccount: ChooseAccount;
   packageInfo: PackageInfoSource;
+  links: Links;
 }
 
 /** How a guest's registration with Google ended; `ended` means silently (cancelled, no token). */
@@ -49,7 +57,10 @@ export class ProfileViewModel extends LoggerMixin(Observable) {
   readonly #apiServices: APIServices;
   readonly #authManager: AuthManager;
   readonly #googleSignIn: GoogleSignIn;
+  readonly #chooseAccount: ChooseAccount;
   readonly #packageInfo: PackageInfoSource;
+  readonly #links: Links;
+  #unsubscribe: (() => void)[] = [];
   #versionName = '';
   #busy = false;
 
@@ -57,13 +68,17 @@ export class ProfileViewModel extends LoggerMixin(Observable) {
     apiServices = registry.get(APIServices),
     authManager = registry.get(AuthManager),
     googleSignIn = platformGoogleSignIn,
+    chooseAccount = openLocalAccountChooser,
     packageInfo = platformPackageInfo,
+    links = platformLinks,
   }: Partial<ProfileViewModelDeps> = {}) {
     super();
     this.#apiServices = apiServices;
     this.#authManager = authManager;
     this.#googleSignIn = googleSignIn;
+    this.#chooseAccount = chooseAccount;
     this.#packageInfo = packageInfo;
+    this.#links = links;
   }
 
   /** The installed version name; empty until the package information has arrived. */
@@ -104,14 +119,37 @@ export class ProfileViewModel extends LoggerMixin(Observable) {
     return deleteAt === undefined ? undefined : deletionNotice(deleteAt);
   }
 
-  /** Reads the version once; without package information the line stays "Version ". */
+  /**
+   * Follows the profile, the session and the sign-in state, and reads the version once; without
+   * package information the line stays "Version ".
+   */
   async init(): Promise<void> {
+    const forward = () => this.notifyListeners();
+    this.#unsubscribe = [
+      this.#apiServices.addListener(forward),
+      this.#authManager.addListener(forward),
+    ];
     try {
       const { version } = await this.#packageInfo.get();
       this.#versionName = version;
       this.notifyListeners();
     } catch (failure) {
       this.debug('Package information unavailable', failure);
+    }
+  }
+
+  override dispose(): void {
+    for (const unsubscribe of this.#unsubscribe) unsubscribe();
+    this.#unsubscribe = [];
+    super.dispose();
+  }
+
+  /** Opens a page of the legal site; the user is told nothing when it cannot, the log is. */
+  async openLegalPage(path: string): Promise<void> {
+    try {
+      await launchUrlWithString(`${AppConfig.legalSiteUrl}${path}`, this.#links);
+    } catch (failure) {
+      this.error(failure instanceof Error ? failure.message : String(failure));
     }
   }
 
@@ -143,7 +181,7 @@ export class ProfileViewModel extends LoggerMixin(Observable) {
       let idToken: string | undefined;
       try {
         if (await this.#googleSignIn.isSignedIn()) await this.#googleSignIn.disconnect();
-        idToken = await this.#googleSignIn.signIn();
+        idToken = await this.#googleSignIn.signIn({ chooseAccount: this.#chooseAccount });
       } catch (failure) {
         this.debug(`Login failed: ${String(failure)}`);
         return 'ended';

@@ -117,14 +117,14 @@ function SearchResults({
   model: SearchViewModel;
   onOpen: (character: Character) => void;
 }) {
-  if (model.searching) {
+  if (model.status === 'searching') {
     return (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={colors.accent} aria-label="Searching" />
       </View>
     );
   }
-  if (model.searched && model.results.length === 0) {
+  if (model.status === 'searched' && model.results.length === 0) {
     return (
       <View style={styles.center}>
         <Text style={styles.noResult}>No results found</Text>

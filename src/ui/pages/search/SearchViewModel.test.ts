@@ -36,27 +36,27 @@ describe('SearchViewModel', () => {
     await model.search('');
     expect(server.requests).toHaveLength(0);
     expect(notified).not.toHaveBeenCalled();
-    expect(model.searched).toBe(false);
+    expect(model.status).toBe('idle');
   });
 
   it('sends the text as typed and shows the replies in the server order', async () => {
     answerSearches({ ' anna ': { body: found('Zoe', 'Anna') } });
     const model = new SearchViewModel();
     const searching = model.search(' anna ');
-    expect(model.searching).toBe(true);
+    expect(model.status).toBe('searching');
     await searching;
     expect(server.requestsTo('GET /characters/search').map((r) => r.query)).toEqual([
       { keyword: ' anna ' },
     ]);
     expect(names(model)).toEqual(['Zoe', 'Anna']);
-    expect(model.searching).toBe(false);
+    expect(model.status).toBe('searched');
   });
 
   it('marks a search without matches as searched, for the no-result block', async () => {
     answerSearches({ nobody: { body: [] } });
     const model = new SearchViewModel();
     await model.search('nobody');
-    expect(model.searched).toBe(true);
+    expect(model.status).toBe('searched');
     expect(model.results).toEqual([]);
   });
 
@@ -66,7 +66,7 @@ describe('SearchViewModel', () => {
     await model.search('anna');
     await model.search('down');
     expect(names(model)).toEqual(['Anna']);
-    expect(model.searching).toBe(false);
+    expect(model.status).toBe('searched');
   });
 
   it('clears the field, the results and the searched mark', async () => {
@@ -75,7 +75,7 @@ describe('SearchViewModel', () => {
     model.setQuery('anna');
     await model.search('anna');
     model.clearSearch();
-    expect([model.query, model.results, model.searched]).toEqual(['', [], false]);
+    expect([model.query, model.results, model.status]).toEqual(['', [], 'idle']);
   });
 
   it('shows only the reply to the latest query, whichever arrives last', async () => {
@@ -84,7 +84,7 @@ describe('SearchViewModel', () => {
     const model = new SearchViewModel();
     const older = model.search('an');
     await model.search('anna');
-    expect(model.searching).toBe(false);
+    expect(model.status).toBe('searched');
     first.release({ body: found('Andy', 'Anna') });
     await older;
     expect(names(model)).toEqual(['Anna']);
@@ -96,10 +96,10 @@ describe('SearchViewModel', () => {
     const model = new SearchViewModel();
     const running = model.search('anna');
     model.clearSearch();
-    expect(model.searching).toBe(false);
+    expect(model.status).toBe('idle');
     reply.release({ body: found('Anna') });
     await running;
     expect(model.results).toEqual([]);
-    expect(model.searched).toBe(false);
+    expect(model.status).toBe('idle');
   });
 });

@@ -10,13 +10,18 @@ export interface SearchViewModelDeps {
   makeRequest: () => Pick<ApiRequest, 'searchCharacters'>;
 }
 
+/**
+ * Where the search stands: nothing searched since the page opened or was cleared, a reply
+ * awaited, or the latest reply (or failure) in.
+ */
+export type SearchStatus = 'idle' | 'searching' | 'searched';
+
 /** The search screen's query and results; one request per submitted query, no paging. */
 export class SearchViewModel extends LoggerMixin(Observable) {
   readonly #makeRequest: () => Pick<ApiRequest, 'searchCharacters'>;
   #query = '';
   #results: readonly Character[] = [];
-  #searching = false;
-  #searched = false;
+  #status: SearchStatus = 'idle';
   // Each submit and each clear takes a new number; only the reply to the latest one is shown.
   #latest = 0;
 
@@ -35,13 +40,8 @@ export class SearchViewModel extends LoggerMixin(Observable) {
     return this.#results;
   }
 
-  get searching(): boolean {
-    return this.#searching;
-  }
-
-  /** A search has been started since the page opened or was last cleared. */
-  get searched(): boolean {
-    return this.#searched;
+  get status(): SearchStatus {
+    return this.#status;
   }
 
   setQuery(text: string): void {
@@ -56,8 +56,7 @@ export class SearchViewModel extends LoggerMixin(Observable) {
   async search(text: string): Promise<void> {
     if (text === '') return;
     const ticket = ++this.#latest;
-    this.#searching = true;
-    this.#searched = true;
+    this.#status = 'searching';
     this.notifyListeners();
     try {
       const results = await this.#makeRequest().searchCharacters(text);
@@ -66,7 +65,7 @@ export class SearchViewModel extends LoggerMixin(Observable) {
       this.debug('search failed', error);
     }
     if (ticket !== this.#latest) return;
-    this.#searching = false;
+    this.#status = 'searched';
     this.notifyListeners();
   }
 
@@ -75,8 +74,7 @@ export class SearchViewModel extends LoggerMixin(Observable) {
     this.#latest += 1;
     this.#query = '';
     this.#results = [];
-    this.#searched = false;
-    this.#searching = false;
+    this.#status = 'idle';
     this.notifyListeners();
   }
 }

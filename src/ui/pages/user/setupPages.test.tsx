@@ -10,6 +10,7 @@ import type { Result } from '#/network/Result';
 import { AuthManager, AuthStatus } from '#/status/AuthManager';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { dialogs } from '#/ui/base/DialogStore';
+import { LoginViewModel } from '#/ui/pages/enter/LoginViewModel';
 import { PasswordLoginForm } from '#/ui/pages/enter/PasswordLoginForm';
 
 import { NewGuestPage } from './NewGuestPage';
@@ -49,7 +50,12 @@ describe('PasswordLoginForm', () => {
   ])('for %j / %j shows %j and signs nobody in', async (email, password, messages) => {
     const auth = new FakeAuthManager();
     const afterSubmit = jest.fn();
-    await render(<PasswordLoginForm authManager={auth} afterSubmit={afterSubmit} />);
+    await render(
+      <PasswordLoginForm
+        model={new LoginViewModel({ authManager: auth })}
+        afterSubmit={afterSubmit}
+      />,
+    );
     await fireEvent.changeText(screen.getByTestId('login-email'), email);
     await fireEvent.changeText(screen.getByTestId('login-password'), password);
     expect(screen.queryByText(/Please enter/)).toBeNull();
@@ -64,7 +70,12 @@ describe('PasswordLoginForm', () => {
   it('starts the sign-in and closes at once for a valid form', async () => {
     const auth = new FakeAuthManager();
     const afterSubmit = jest.fn();
-    await render(<PasswordLoginForm authManager={auth} afterSubmit={afterSubmit} />);
+    await render(
+      <PasswordLoginForm
+        model={new LoginViewModel({ authManager: auth })}
+        afterSubmit={afterSubmit}
+      />,
+    );
     await fireEvent.changeText(screen.getByTestId('login-email'), 'ann@example.com');
     await fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
     await fireEvent.press(screen.getByText('Login'));

@@ -10,16 +10,12 @@ import {
 import { Image, PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppConfig } from '#/AppConfig';
-import { getLogger } from '#/helper/LoggerMixin';
-import { screenCapture as defaultCapture } from '#/platform/screenCapture';
-import type { ScreenCapture, ViewHandle } from '#/platform/screenCapture.types';
-import { screenshotListener as defaultListener } from '#/platform/screenshotListener';
-import type { ScreenshotListener } from '#/platform/screenshotListener.types';
-import { shareSheet as defaultShareSheet } from '#/platform/shareSheet';
-import type { ShareSheet } from '#/platform/shareSheet.types';
+import { useModel } from '#/helper/ModelProvider';
+import type { ViewHandle } from '#/platform/screenCapture.types';
 
+import { ChatViewModel } from '../ChatViewModel';
 import { ShareBanner } from './ShareBanner';
-import { type Picture, ScreenshotShare, type ShareSurface } from './ScreenshotShare';
+import type { Picture, ShareSurface } from './ScreenshotShare';
 import { shareLink } from './sharePicture';
 
 interface Layout {
@@ -35,23 +31,15 @@ interface Layout {
 export interface ShareComposerProps {
   /** The area a screenshot shares: the whole chat screen. */
   screen: ViewHandle;
-  userId: string;
-  listener?: ScreenshotListener;
-  capture?: ScreenCapture;
-  shareSheet?: ShareSheet;
 }
 
 /**
  * Listens for system screenshots while the chat screen is open and answers each with the share
  * picture; the banner and the blended picture are drawn off-screen.
  */
-export default function ShareComposer({
-  screen,
-  userId,
-  listener = defaultListener,
-  capture = defaultCapture,
-  shareSheet = defaultShareSheet,
-}: ShareComposerProps) {
+export default function ShareComposer({ screen }: ShareComposerProps) {
+  const model = useModel(ChatViewModel);
+  const userId = model.user.id;
   const { width } = useWindowDimensions();
   const banner = useRef<ComponentRef<typeof View>>(null);
   const [layouts, setLayouts] = useState<readonly Layout[]>([]);
@@ -86,13 +74,12 @@ export default function ShareComposer({
     };
   }, [screen]);
 
-  useEffect(() => {
-    const log = getLogger();
-    // Each screenshot starts a flow of its own, even while an earlier one still runs.
-    return listener.listen(() => {
-      void new ScreenshotShare({ surface: makeSurface(), capture, shareSheet, log }).run();
-    });
-  }, [listener, capture, shareSheet, makeSurface]);
+  useEffect(
+    () =>
+      // Each screenshot starts a flow of its own, even while an earlier one still runs.
+      model.listenForScreenshots(() => void model.shareScreenshot(makeSurface())),
+    [model, makeSurface],
+  );
 
   const link = useMemo(() => shareLink(AppConfig.shareSiteUrl, userId), [userId]);
   const scale = PixelRatio.get();
