@@ -4,7 +4,7 @@ import { Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 
 import { useObservable } from '#/helper/useObservable';
 import { colors, withAlpha } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
-import { Circle, Svg } from '#/ui/view/VectorShapes';
+import { Circle, Svg } from '#/ui/view/svgElements';
 
 import { loadingOverlay, type LoadingOverlayStore } from './LoadingOverlayStore';
 

@@ -7,7 +7,8 @@ import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { TQIcon } from '#/ui/view/TQIcon';
 
-import { chatColors, chatTexts } from './chatLook';
+import { chatColors } from './chatColors';
+import { chatTexts } from './chatTexts';
 
 /** The see-through bar over the cover: back, the character's name and creator, and the menu. */
 export function ChatHeader({ character, topInset }: { character: Character; topInset: number }) {

@@ -10,7 +10,7 @@ import { TQTextStyle } from '#/theme/TQTextStyle';
 import { TQIcon } from '#/ui/view/TQIcon';
 
 import { ChatAvatar } from './ChatAvatar';
-import { chatTexts } from './chatLook';
+import { chatTexts } from './chatTexts';
 import { ChatRowDeleteButton } from './ChatRowDeleteButton';
 
 // The web's rows wait 50 ms before a press begins. A late press-in, after the drag has begun,

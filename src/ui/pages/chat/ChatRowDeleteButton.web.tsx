@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { colors } from '#/theme/colors';
 import { TQIcon } from '#/ui/view/TQIcon';
 
-import { chatTexts } from './chatLook';
+import { chatTexts } from './chatTexts';
 
 /** On the web, besides dragging the row: a delete button that the keyboard reaches. */
 export function ChatRowDeleteButton({ name, onDelete }: { name: string; onDelete: () => void }) {

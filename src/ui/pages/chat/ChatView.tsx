@@ -9,7 +9,7 @@ import type { ScreenshotListener } from '#/platform/screenshotListener.types';
 import { ChatBackground } from './ChatBackground';
 import { ChatHeader } from './ChatHeader';
 import { ChatListView } from './chatList/ChatListView';
-import { chatTexts } from './chatLook';
+import { chatTexts } from './chatTexts';
 import { ChatViewModel } from './ChatViewModel';
 import { messageBuilders } from './messageBuilders';
 

@@ -4,7 +4,7 @@ import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 
 import { buildRichText } from './buildRichText';
-import { chatColors } from './chatLook';
+import { chatColors } from './chatColors';
 import type { MessageBuilders } from './chatList/MessageRow';
 import { ChatCustomMessageType } from './DisplayMessage';
 

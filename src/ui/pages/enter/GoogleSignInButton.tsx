@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { TQTextStyle } from '#/theme/TQTextStyle';
-import { Path, Svg } from '#/ui/view/VectorShapes';
+import { Path, Svg } from '#/ui/view/svgElements';
 
 function GoogleLogo() {
   return (

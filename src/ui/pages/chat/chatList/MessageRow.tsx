@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 
-import { chatColors, chatTexts } from '../chatLook';
+import { chatColors } from '../chatColors';
+import { chatTexts } from '../chatTexts';
 import type { CustomMessage, DisplayMessage, SystemMessage, TextMessage } from '../DisplayMessage';
 
 /** Draws the inside of a message, one builder per kind. */
