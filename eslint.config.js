@@ -4,6 +4,25 @@ const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
+// Logs must never carry credentials or addresses: log masked bodies or fixed texts.
+const noLoggedSecrets = {
+  selector:
+    'CallExpression[callee.property.name=/^(debug|error)$/] Identifier[name=/(token|password|email)/i]',
+  message: 'Do not log tokens, passwords or e-mail addresses.',
+};
+
+const textMessage =
+  'Take the text from S.current, or from #/l10n/fixedTexts when the table has none.';
+const textProps =
+  'JSXAttribute[name.name=/^(aria-label|accessibilityLabel|title|label|message|placeholder)$/]';
+const noLiteralTexts = [
+  `${textProps} > Literal[value=/[A-Za-z]/]`,
+  `${textProps} > JSXExpressionContainer > Literal[value=/[A-Za-z]/]`,
+  `${textProps} > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=/[A-Za-z]/]`,
+  'JSXText[value=/[A-Za-z]/]',
+  'JSXElement > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=/[A-Za-z]/]',
+].map((selector) => ({ selector, message: textMessage }));
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -28,16 +47,14 @@ module.exports = tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          // Logs must never carry credentials or addresses: log masked bodies or fixed texts.
-          selector:
-            'CallExpression[callee.property.name=/^(debug|error)$/] Identifier[name=/(token|password|email)/i]',
-          message: 'Do not log tokens, passwords or e-mail addresses.',
-        },
-      ],
+      'no-restricted-syntax': ['error', noLoggedSecrets],
     },
+  },
+  {
+    // A view's texts come from the text table or the fixed texts, never from a literal.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', noLoggedSecrets, ...noLiteralTexts] },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

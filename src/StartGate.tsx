@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appTexts } from '#/l10n/fixedTexts';
 import { startup } from '#/main';
 import { MyApp } from '#/MyApp';
 import { colors } from '#/theme/colors';
@@ -15,7 +16,9 @@ export function StartGate() {
     <View style={styles.page}>
       {state.status === 'failed' && (
         <Text style={styles.error} role="alert">
-          {`Tovina AI could not start: ${state.error instanceof Error ? state.error.message : String(state.error)}`}
+          {appTexts.couldNotStart(
+            state.error instanceof Error ? state.error.message : String(state.error),
+          )}
         </Text>
       )}
     </View>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '#/helper/useObservable';
+import { commonTexts } from '#/l10n/fixedTexts';
 import { colors, withAlpha } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { Circle, Svg } from '#/ui/view/svgElements';
@@ -24,7 +25,7 @@ export function LoadingOverlay({ store = loadingOverlay }: { store?: LoadingOver
       style={styles.backdrop}
       testID="loading-overlay"
       role="progressbar"
-      aria-label="Loading"
+      aria-label={commonTexts.loading}
       aria-busy
       // Catches every touch, so nothing below can be used while it shows.
       onStartShouldSetResponder={() => true}

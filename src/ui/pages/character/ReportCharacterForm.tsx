@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '#/helper/navigation';
 import { useScreenModel } from '#/helper/useScreenModel';
+import { commonTexts, reportTexts } from '#/l10n/fixedTexts';
 import type { Character } from '#/network/models/Character';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -13,10 +14,7 @@ import { useBaseState } from '#/ui/base/useBaseState';
 import { TQIcon } from '#/ui/view/TQIcon';
 import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
 
-import { reportReasons, ReportCharacterViewModel, reportTexts } from './ReportCharacterViewModel';
-
-export const reportFormTitle = 'Report this character';
-export const reportSentMessage = 'Feedback submitted';
+import { reportReasons, ReportCharacterViewModel } from './ReportCharacterViewModel';
 
 /** Sends a report about a character: a reason, an optional e-mail address and the details. */
 export function ReportCharacterForm({ character }: { character: Character }) {
@@ -26,7 +24,11 @@ export function ReportCharacterForm({ character }: { character: Character }) {
   const insets = useSafeAreaInsets();
 
   useLayoutEffect(
-    () => navigation.setOptions({ title: reportFormTitle, headerBackAccessibilityLabel: 'Back' }),
+    () =>
+      navigation.setOptions({
+        title: reportTexts.title,
+        headerBackAccessibilityLabel: commonTexts.back,
+      }),
     [navigation],
   );
 
@@ -36,7 +38,7 @@ export function ReportCharacterForm({ character }: { character: Character }) {
       if (!isMounted()) throw new Error('Context is not mounted');
       await model.send();
       pop();
-      snackBar.show(reportSentMessage);
+      snackBar.show(reportTexts.sent);
     });
   };
 
@@ -44,12 +46,12 @@ export function ReportCharacterForm({ character }: { character: Character }) {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} role="heading">
-          Reason
+          {reportTexts.reason}
         </Text>
         {model.reasonMissing && (
           <Text style={styles.reasonMissing}>{reportTexts.reasonMissing}</Text>
         )}
-        <View role="radiogroup" aria-label="Reason" style={styles.reasons}>
+        <View role="radiogroup" aria-label={reportTexts.reason} style={styles.reasons}>
           {reportReasons.map((reason) => {
             const checked = model.reason === reason;
             return (
@@ -72,7 +74,7 @@ export function ReportCharacterForm({ character }: { character: Character }) {
         </View>
 
         <Text style={[styles.heading, styles.section]} role="heading">
-          Email
+          {reportTexts.email}
         </Text>
         <TextInput
           value={model.email}
@@ -81,7 +83,7 @@ export function ReportCharacterForm({ character }: { character: Character }) {
           inputMode="email"
           autoCapitalize="none"
           autoCorrect={false}
-          aria-label="Email"
+          aria-label={reportTexts.email}
           testID="report-email"
         />
         {model.emailError !== undefined && (
@@ -91,7 +93,7 @@ export function ReportCharacterForm({ character }: { character: Character }) {
         )}
 
         <Text style={[styles.heading, styles.section]} role="heading">
-          Details
+          {reportTexts.details}
         </Text>
         <TextInput
           value={model.details}
@@ -104,14 +106,14 @@ export function ReportCharacterForm({ character }: { character: Character }) {
           multiline
           numberOfLines={5}
           textAlignVertical="top"
-          aria-label="Details"
+          aria-label={reportTexts.details}
           testID="report-details"
         />
         {model.detailsError !== undefined && <Text style={styles.error}>{model.detailsError}</Text>}
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
         <TQPrimaryButton
-          title="Submit"
+          title={reportTexts.submit}
           onPress={isLoading ? undefined : submit}
           testID="report-submit"
         />

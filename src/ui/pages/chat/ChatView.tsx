@@ -3,13 +3,13 @@ import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '#/helper/ModelProvider';
+import { chatTexts } from '#/l10n/fixedTexts';
 import { screenshotListener as defaultListener } from '#/platform/screenshotListener';
 import type { ScreenshotListener } from '#/platform/screenshotListener.types';
 
 import { ChatBackground } from './ChatBackground';
 import { ChatHeader } from './ChatHeader';
 import { ChatListView } from './chatList/ChatListView';
-import { chatTexts } from './chatTexts';
 import { ChatViewModel } from './ChatViewModel';
 import { messageBuilders } from './messageBuilders';
 

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { chatTexts } from '#/l10n/fixedTexts';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 
@@ -26,7 +27,7 @@ export const messageBuilders: MessageBuilders = {
             <ActivityIndicator
               testID="chat-waiting"
               color={colors.accent}
-              aria-label="Waiting for the reply"
+              aria-label={chatTexts.waitingForReply}
             />
           </View>
         );

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { signInTexts } from '#/l10n/fixedTexts';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { Path, Svg } from '#/ui/view/svgElements';
 
@@ -29,7 +30,7 @@ function GoogleLogo() {
 /** Google's light sign-in button: the logo at the left, "Sign in with Google" unless told. */
 export function GoogleSignInButton({
   onPress,
-  title = 'Sign in with Google',
+  title = signInTexts.signInWithGoogle,
   testID = 'google-sign-in',
 }: {
   onPress: () => void;

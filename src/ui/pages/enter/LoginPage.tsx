@@ -3,6 +3,7 @@ import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'r
 
 import { useModel } from '#/helper/ModelProvider';
 import { useScreenModel } from '#/helper/useScreenModel';
+import { signInTexts } from '#/l10n/fixedTexts';
 import { AuthManager, AuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -21,9 +22,13 @@ function showPasswordDialog(authManager: AuthManager): void {
   const close = dialogs.show({
     barrierDismissible: true,
     render: () => (
-      <TQDialog title="Login" message="">
+      <TQDialog title={signInTexts.login} message="">
         <PasswordLoginForm authManager={authManager} afterSubmit={() => close()} />
-        <TQSecondaryButton title="Cancel" onPress={() => close()} testID="login-cancel" />
+        <TQSecondaryButton
+          title={signInTexts.cancel}
+          onPress={() => close()}
+          testID="login-cancel"
+        />
       </TQDialog>
     ),
   });
@@ -82,11 +87,11 @@ export function LoginPage() {
         style={styles.guest}
         testID="continue-as-guest"
       >
-        <Text style={styles.guestTitle}>Continue as guest</Text>
+        <Text style={styles.guestTitle}>{signInTexts.continueAsGuest}</Text>
       </Pressable>
       <View style={styles.free1} />
       <View style={styles.bottom} />
-      {model.busy && <BusyLayer label="Signing in" testID="login-busy" />}
+      {model.busy && <BusyLayer label={signInTexts.signingIn} testID="login-busy" />}
     </View>
   );
 }

@@ -2,12 +2,11 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppConfig } from '#/AppConfig';
-import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
 import { pushNamed } from '#/helper/navigation';
-import { useUrlLauncher } from '#/helper/UrlLauncherMixin';
+import { openLegalPage } from '#/helper/openLegalPage';
 import { useScreenModel } from '#/helper/useScreenModel';
+import { commonTexts, profileTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
 import type { GoogleSignIn } from '#/platform/googleSignIn.types';
@@ -27,13 +26,10 @@ import appIcon from '../../../../assets/images/icon.png';
 import { ProfileDialogs } from './ProfileDialogs';
 import { deletionNotice, type GoogleRegistration, ProfileViewModel } from './ProfileViewModel';
 
-export const termsPath = '/legal/tovina/tos.html';
-export const privacyPath = '/legal/tovina/privacy.html';
-
 const registrationMessages: Record<Exclude<GoogleRegistration, 'ended'>, string> = {
-  registered: 'You have successfully signed in with Google account.',
-  alreadyRegistered: 'The Google account you provided has already been registered.',
-  failed: "There's an error occurred when signing up.",
+  registered: profileTexts.registered,
+  alreadyRegistered: profileTexts.alreadyRegistered,
+  failed: profileTexts.registrationFailed,
 };
 
 export interface ProfilePageProps {
@@ -54,16 +50,8 @@ export function ProfilePage({ googleSignIn, packageInfo, links }: ProfilePagePro
     return made;
   });
   const { showErrorDialog, showInfoDialog, isMounted } = useBaseState();
-  const { launchUrlWithString } = useUrlLauncher(links);
   const texts = S.current;
   const userInfo = model.userInfo;
-
-  const openLegalPage = (path: string) => {
-    launchUrlWithString(`${AppConfig.legalSiteUrl}${path}`).catch((failure: unknown) =>
-      // The user is told nothing; the log keeps the trace.
-      getLogger().error(failure instanceof Error ? failure.message : String(failure)),
-    );
-  };
 
   const registerWithGoogle = async () => {
     const outcome = await model.registerWithGoogle();
@@ -76,19 +64,16 @@ export function ProfilePage({ googleSignIn, packageInfo, links }: ProfilePagePro
     const result = await model.requestAccountDeletion();
     if (!isMounted()) return;
     if (result.ok) showInfoDialog(deletionNotice(result.value.deleteAt ?? ''));
-    else
-      showErrorDialog(texts.error, 'An error occurred, not able to request your account deletion.');
+    else showErrorDialog(texts.error, profileTexts.deletionRequestFailed);
   };
 
   const revokeAccountDeletion = async () => {
     const result = await model.revokeAccountDeletion();
     if (!isMounted()) return;
     if (result.ok) {
-      showInfoDialog(
-        'Your account deletion is revoked, you can continue enjoying our app with this account.',
-      );
+      showInfoDialog(profileTexts.deletionRevoked);
     } else {
-      showErrorDialog(texts.error, 'An error occurred, not able to revoke your account deletion.');
+      showErrorDialog(texts.error, profileTexts.revokeFailed);
     }
   };
 
@@ -129,12 +114,12 @@ export function ProfilePage({ googleSignIn, packageInfo, links }: ProfilePagePro
         <Entry
           title={texts.terms}
           testID="profile-terms"
-          onPress={() => openLegalPage(termsPath)}
+          onPress={() => void openLegalPage('terms', links)}
         />
         <Entry
           title={texts.privacy}
           testID="profile-privacy"
-          onPress={() => openLegalPage(privacyPath)}
+          onPress={() => void openLegalPage('privacy', links)}
         />
         <Entry
           title={texts.feedback}
@@ -155,7 +140,7 @@ export function ProfilePage({ googleSignIn, packageInfo, links }: ProfilePagePro
         )}
         {model.isAdmin && (
           <Entry
-            title="Admin"
+            title={profileTexts.admin}
             testID="profile-admin"
             onPress={() => void pushNamed('/AdminCharacterView')}
           />
@@ -196,7 +181,7 @@ export function ProfilePage({ googleSignIn, packageInfo, links }: ProfilePagePro
         </View>
       </ScrollView>
 
-      {model.busy && <BusyLayer label="Loading" testID="profile-busy" />}
+      {model.busy && <BusyLayer label={commonTexts.loading} testID="profile-busy" />}
     </SafeAreaView>
   );
 }

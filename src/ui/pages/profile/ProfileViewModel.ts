@@ -1,6 +1,7 @@
 import { LoggerMixin } from '#/helper/LoggerMixin';
 import { Observable } from '#/helper/Observable';
 import { registry } from '#/helper/registry';
+import { profileTexts } from '#/l10n/fixedTexts';
 import { APIServices } from '#/network/APIServices';
 import { ErrorCode } from '#/network/ErrorCode';
 import { Role } from '#/network/models/Role';
@@ -38,7 +39,7 @@ export function deletionNotice(deleteAt: string): string {
   } catch (failure) {
     if (!isFormatError(failure)) throw failure;
   }
-  return `Your account will be deleted on ${date}.`;
+  return profileTexts.deletionNotice(date);
 }
 
 /**

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getLogger } from '#/helper/LoggerMixin';
 import { type ParamList, pop, pushNamed } from '#/helper/navigation';
 import { useScreenModel } from '#/helper/useScreenModel';
+import { commonTexts, searchTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import type { Character } from '#/network/models/Character';
 import { colors, toCssColor } from '#/theme/colors';
@@ -56,7 +57,12 @@ export function SearchPage() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
-        <Pressable role="button" aria-label="Back" onPress={() => pop()} style={styles.back}>
+        <Pressable
+          role="button"
+          aria-label={commonTexts.back}
+          onPress={() => pop()}
+          style={styles.back}
+        >
           <TQIcon name="back" color={colors.accent} />
         </Pressable>
         <Text style={styles.title} role="heading" numberOfLines={1}>
@@ -85,7 +91,7 @@ export function SearchPage() {
           {model.query !== '' && (
             <Pressable
               role="button"
-              aria-label="Clear search"
+              aria-label={searchTexts.clear}
               onPress={() => model.clearSearch()}
               hitSlop={8}
             >
@@ -111,21 +117,21 @@ function SearchResults({
   if (model.searching) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.accent} aria-label="Searching" />
+        <ActivityIndicator size="large" color={colors.accent} aria-label={searchTexts.searching} />
       </View>
     );
   }
   if (model.searched && model.results.length === 0) {
     return (
       <View style={styles.center}>
-        <Text style={styles.noResult}>No results found</Text>
+        <Text style={styles.noResult}>{searchTexts.noResults}</Text>
         <Pressable
           role="button"
-          aria-label="Try another search"
+          aria-label={searchTexts.tryAnother}
           onPress={() => model.clearSearch()}
           style={({ pressed }) => [styles.tryAgain, pressed && styles.pressed]}
         >
-          <Text style={styles.tryAgainText}>Try another search</Text>
+          <Text style={styles.tryAgainText}>{searchTexts.tryAnother}</Text>
         </Pressable>
       </View>
     );

@@ -8,12 +8,12 @@ import {
   View,
 } from 'react-native';
 
+import { chatTexts } from '#/l10n/fixedTexts';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { TQIcon } from '#/ui/view/TQIcon';
 
 import { chatColors } from '../chatColors';
-import { chatTexts } from '../chatTexts';
 
 /** A key press as the platforms report it; only hardware keyboards say whether Shift was down. */
 export type KeyPress = TextInputKeyPressEvent & {
