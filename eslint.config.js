@@ -12,6 +12,31 @@ function layerPattern(folder) {
   };
 }
 
+// Logs must never carry credentials or addresses: log masked bodies or fixed texts.
+const noLoggedSecrets = {
+  selector:
+    'CallExpression[callee.property.name=/^(debug|error)$/] Identifier[name=/(token|password|email)/i]',
+  message: 'Do not log tokens, passwords or e-mail addresses.',
+};
+
+const textMessage =
+  'Take the text from S.current, or from #/l10n/fixedTexts when the table has none.';
+const textProps =
+  'JSXAttribute[name.name=/^(aria-label|accessibilityLabel|title|label|message|placeholder)$/]';
+const noLiteralTexts = [
+  `${textProps} > Literal[value=/[A-Za-z]/]`,
+  `${textProps} > JSXExpressionContainer > Literal[value=/[A-Za-z]/]`,
+  `${textProps} > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=/[A-Za-z]/]`,
+  'JSXText[value=/[A-Za-z]/]',
+  'JSXElement > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=/[A-Za-z]/]',
+].map((selector) => ({ selector, message: textMessage }));
+
+const noPlatformTests = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message:
+    "Ask '#/platform/runtime' (isWeb, isIos), or give the file a platform twin (name.web.tsx).",
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -36,20 +61,7 @@ module.exports = tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          // Logs must never carry credentials or addresses: log masked bodies or fixed texts.
-          selector:
-            'CallExpression[callee.property.name=/^(debug|error)$/] Identifier[name=/(token|password|email)/i]',
-          message: 'Do not log tokens, passwords or e-mail addresses.',
-        },
-        {
-          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
-          message:
-            "Ask '#/platform/runtime' (isWeb, isIos), or give the file a platform twin (name.web.tsx).",
-        },
-      ],
+      'no-restricted-syntax': ['error', noLoggedSecrets, noPlatformTests],
     },
   },
   // Layers: the services, adapters and helpers below the screens never reach up into them, and the
@@ -72,7 +84,15 @@ module.exports = tseslint.config(
   {
     // The one place that asks the platform which one it is.
     files: ['src/platform/runtime.ts'],
-    rules: { 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-syntax': ['error', noLoggedSecrets] },
+  },
+  {
+    // A view's texts come from the text table or the fixed texts, never from a literal.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', noLoggedSecrets, noPlatformTests, ...noLiteralTexts],
+    },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

@@ -60,7 +60,7 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
 
 // The gesture views' chunk, with each view read only when a test uses it, as before the two were
 // bundled together: the zoom viewer needs Reanimated's native part, which tests do not have.
-jest.mock('#/ui/gestures/gestureViews', () => ({
+jest.mock('#/ui/gestures/gestureViewsChunk', () => ({
   get ChatRow() {
     return jest.requireActual('#/ui/pages/chat/ChatRow').ChatRow;
   },

@@ -52,4 +52,3 @@ test.describe('on a slow link with a cold cache', () => {
     await expectMainScreen(page);
   });
 });
-

@@ -64,9 +64,12 @@ test('a reload with a stored session, and a known Google user, ask for the tags 
   await expectTagsDrawn(page);
   expect(afterReload()).toBe(1);
 
-  const fresh = await page.context().browser()!.newContext({
-    viewport: { width: 390, height: 844 },
-  });
+  const fresh = await page
+    .context()
+    .browser()!
+    .newContext({
+      viewport: { width: 390, height: 844 },
+    });
   const second = await fresh.newPage();
   const known = countTagRequests(second);
   await second.goto('/');

@@ -13,6 +13,7 @@ import { navigationRef, settlePoppedRoutes } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
 import { routeObserver } from '#/helper/RouteObserver';
 import { ScreenModels } from '#/helper/ScreenModels';
+import { appTexts } from '#/l10n/fixedTexts';
 import { resolveLocale } from '#/l10n/intl';
 import { AppLocalizationDelegate, type S } from '#/l10n/S';
 import { AuthManager } from '#/status/AuthManager';
@@ -23,8 +24,6 @@ import { GestureRoot } from '#/ui/base/GestureRoot';
 import { LoadingOverlay } from '#/ui/base/LoadingOverlay';
 import { SnackBarHost } from '#/ui/base/SnackBarHost';
 import { EnterViewModel } from '#/ui/pages/enter/EnterViewModel';
-
-export const appTitle = 'Tovina AI';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -87,7 +86,7 @@ export function MyApp() {
             <NavigationContainer
               ref={navigationRef}
               theme={theme}
-              documentTitle={{ formatter: () => appTitle }}
+              documentTitle={{ formatter: () => appTexts.title }}
               onReady={() => routeObserver.didChangeStack(stackKeys())}
               onStateChange={() => {
                 settlePoppedRoutes();

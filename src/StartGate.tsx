@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { appTexts } from '#/l10n/fixedTexts';
 import { startup } from '#/main';
 import { MyApp } from '#/MyApp';
 import { colors } from '#/theme/colors';
@@ -20,7 +21,7 @@ export function StartGate() {
     );
   }
   if (state.status === 'failed') {
-    return <ErrorPage message={`Tovina AI could not start: ${describeError(state.error)}`} />;
+    return <ErrorPage message={appTexts.couldNotStart(describeError(state.error))} />;
   }
   return <View style={styles.page} />;
 }

@@ -10,7 +10,7 @@ import { LoginInfo } from './models/LoginInfo';
 import { type UserInfo } from './models/UserInfo';
 import { ApiRequest } from './requests/ApiRequest';
 import { AuthRequest } from './requests/AuthRequest';
-import type { RequestBody } from './requests/replies';
+import type { RequestBody } from './requests/RequestBody';
 import { err, ok, type Result } from './Result';
 import { type SessionCheck, sessionCheckOf } from './SessionCheck';
 import { SessionStore, type SessionStoreDeps } from './SessionStore';

@@ -1,6 +1,6 @@
 import { picklist, pipe, transform } from 'valibot';
 
-const displayTexts = { male: 'Male', female: 'Female', other: 'Other' } as const;
+import { preferenceTexts } from '#/l10n/fixedTexts';
 
 /** A user's preference: a wire text for the server and a fixed display text. */
 export class TQUserPreference {
@@ -28,7 +28,7 @@ export class TQUserPreference {
 
   /** The display text; unlike the pronouns these are not translated. */
   getString(): string {
-    return displayTexts[this.name];
+    return preferenceTexts[this.name];
   }
 
   toString(): string {

@@ -6,7 +6,8 @@ import { SuccessMessage } from '#/network/models/SuccessMessage';
 import { Tag } from '#/network/models/Tag';
 import { UserInfo } from '#/network/models/UserInfo';
 
-import { isEmptyBody, readList, type RequestBody } from './replies';
+import { isEmptyBody, readList } from './replyReaders';
+import type { RequestBody } from './RequestBody';
 
 export interface CharacterListQuery {
   tagId?: string;

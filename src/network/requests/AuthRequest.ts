@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { LoginInfo } from '#/network/models/LoginInfo';
 import { UserInfo } from '#/network/models/UserInfo';
 
-import type { RequestBody } from './replies';
+import type { RequestBody } from './RequestBody';
 
 /**
  * The sign-in and account endpoints, all POST. Sign-ins run on the token client (form fields, no

@@ -1,5 +1,7 @@
 import { Component, type ReactNode } from 'react';
 
+import { appTexts } from '#/l10n/fixedTexts';
+
 import { describeError, ErrorPage } from './ErrorPage';
 
 /** An error no screen caught: the app says what went wrong instead of leaving a blank page. */
@@ -12,6 +14,6 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { error
 
   override render() {
     if (this.state.error === undefined) return this.props.children;
-    return <ErrorPage message={`Tovina AI stopped: ${describeError(this.state.error)}`} />;
+    return <ErrorPage message={appTexts.stopped(describeError(this.state.error))} />;
   }
 }

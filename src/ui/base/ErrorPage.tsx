@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appTexts } from '#/l10n/fixedTexts';
 import { reloadApp } from '#/platform/reloadApp';
 import { colors } from '#/theme/colors';
 import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
-
-export const reloadTitle = 'Reload';
 
 /** Says plainly that the app cannot go on, and offers to start it again. */
 export function ErrorPage({ message }: { message: string }) {
@@ -14,7 +13,7 @@ export function ErrorPage({ message }: { message: string }) {
         {message}
       </Text>
       <View style={styles.button}>
-        <TQPrimaryButton title={reloadTitle} onPress={reloadApp} />
+        <TQPrimaryButton title={appTexts.reload} onPress={reloadApp} />
       </View>
     </View>
   );

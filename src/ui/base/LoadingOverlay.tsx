@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '#/helper/useObservable';
+import { commonTexts } from '#/l10n/fixedTexts';
 import { isWeb } from '#/platform/runtime';
 import { colors, withAlpha } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
-import { Circle, Svg } from '#/ui/view/VectorShapes';
+import { Circle, Svg } from '#/ui/view/svgElements';
 
 import { loadingOverlay, type LoadingOverlayStore } from './LoadingOverlayStore';
 
@@ -25,7 +26,7 @@ export function LoadingOverlay({ store = loadingOverlay }: { store?: LoadingOver
       style={styles.backdrop}
       testID="loading-overlay"
       role="progressbar"
-      aria-label="Loading"
+      aria-label={commonTexts.loading}
       aria-busy
       // Catches every touch, so nothing below can be used while it shows.
       onStartShouldSetResponder={() => true}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { commonTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { isFormatError } from '#/utils/FormatError';
 import { TQDialog } from '#/ui/view/TQDialog';
@@ -7,8 +8,6 @@ import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
 
 import { dialogs } from './DialogStore';
 import { loadingOverlay } from './LoadingOverlayStore';
-
-export const somethingWentWrong = 'Something went wrong';
 
 export interface BaseState {
   /** The screen has asked for the loading overlay. */
@@ -63,7 +62,7 @@ export function useBaseState(): BaseState {
   }, []);
 
   const showInfoDialog = useCallback((message: string) => {
-    showMessageDialog('Success', message);
+    showMessageDialog(commonTexts.success, message);
   }, []);
 
   const runWithLoading = useCallback(
@@ -88,7 +87,7 @@ export function useBaseState(): BaseState {
         () => void settle(),
         (error: unknown) => {
           if (!settle()) return;
-          const message = isFormatError(error) ? error.message : somethingWentWrong;
+          const message = isFormatError(error) ? error.message : commonTexts.somethingWentWrong;
           showErrorDialog(S.current.error, message);
         },
       );

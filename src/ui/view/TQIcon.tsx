@@ -1,4 +1,4 @@
-import { Path, Svg } from './VectorShapes';
+import { Path, Svg } from './svgElements';
 
 /** 24 × 24 outlines of the app's icons; drawn as vectors, so no icon font loads. */
 const paths = {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
 import { useScreenModel } from '#/helper/useScreenModel';
+import { adminTexts, commonTexts } from '#/l10n/fixedTexts';
 import type { Character } from '#/network/models/Character';
 import { colors } from '#/theme/colors';
 import { PagedGrid } from '#/ui/view/paging/PagedGrid';
@@ -13,8 +14,6 @@ import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
 
 import { adminGridColumns, AdminCharacterViewModel } from './AdminCharacterViewModel';
 import { showFullScreenImage } from './showFullScreenImage';
-
-export const adminTitle = 'Draft Characters';
 
 // Each grid cell is 0.45 as wide as it is high: the 9:16 card and the text row below it.
 const cellAspectRatio = 0.45;
@@ -27,23 +26,23 @@ export function AdminCharacterView() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: adminTitle,
-      headerBackAccessibilityLabel: 'Back',
+      title: adminTexts.title,
+      headerBackAccessibilityLabel: commonTexts.back,
       // Centred, the title would run under the three buttons on a phone.
       headerTitleAlign: 'left',
       headerRight: () => (
         <View style={styles.actions}>
           <HeaderButton
             icon="check"
-            label="Approve"
+            label={adminTexts.approve}
             onPress={() => void model.approveCharacters()}
           />
           <HeaderButton
             icon="delete"
-            label="Reject"
+            label={adminTexts.reject}
             onPress={() => void model.rejectCharacters()}
           />
-          <HeaderButton icon="refresh" label="Refresh" onPress={() => model.refresh()} />
+          <HeaderButton icon="refresh" label={adminTexts.refresh} onPress={() => model.refresh()} />
         </View>
       ),
     });
@@ -129,7 +128,7 @@ function QueueItem({
         </Pressable>
         <Pressable
           role="button"
-          aria-label={`Zoom in on ${character.name}`}
+          aria-label={adminTexts.zoomIn(character.name)}
           onPress={() => {
             if (cover !== '') showFullScreenImage(cover);
           }}

@@ -11,6 +11,7 @@ import {
 } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { adminTexts, commonTexts } from '#/l10n/fixedTexts';
 import { TQIcon } from '#/ui/view/TQIcon';
 
 const minScale = 0.8;
@@ -79,13 +80,13 @@ export function FullScreenImageView({ uri, onClose }: { uri: string; onClose: ()
             source={{ uri }}
             contentFit="contain"
             style={styles.image}
-            accessibilityLabel="Cover image"
+            accessibilityLabel={adminTexts.coverImage}
           />
         </Animated.View>
       </GestureDetector>
       <Pressable
         role="button"
-        aria-label="Close"
+        aria-label={commonTexts.close}
         onPress={onClose}
         style={styles.close}
         hitSlop={8}

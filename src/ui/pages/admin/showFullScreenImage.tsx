@@ -4,7 +4,7 @@ import { dialogs } from '#/ui/base/DialogStore';
 
 // The zoom viewer brings the gesture and animation libraries, loaded on its first opening.
 const FullScreenImageView = lazy(() =>
-  import('#/ui/gestures/gestureViews').then((module) => ({
+  import('#/ui/gestures/gestureViewsChunk').then((module) => ({
     default: module.FullScreenImageView,
   })),
 );

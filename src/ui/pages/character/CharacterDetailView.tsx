@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig, Flavor } from '#/AppConfig';
 import { pushNamed } from '#/helper/navigation';
+import { catalogueTexts, commonTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import type { Character } from '#/network/models/Character';
 import { colors } from '#/theme/colors';
@@ -21,11 +22,11 @@ export function CharacterDetailView({ character }: { character: Character }) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: '',
-      headerBackAccessibilityLabel: 'Back',
+      headerBackAccessibilityLabel: commonTexts.back,
       headerRight: () => (
         <Pressable
           role="button"
-          aria-label="More"
+          aria-label={commonTexts.more}
           onPress={() => void pushNamed('/MoreMenu', { character })}
           style={styles.more}
           testID="character-detail-more"
@@ -80,7 +81,7 @@ export function CharacterDetailView({ character }: { character: Character }) {
         </View>
         {AppConfig.flavor === Flavor.DEV && (
           <Text style={styles.uuid} selectable>
-            {`UUID: ${character.id}`}
+            {catalogueTexts.characterId(character.id)}
           </Text>
         )}
       </ScrollView>

@@ -7,6 +7,8 @@ import { pop, pushNamed } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
 import { useModel } from '#/helper/ModelProvider';
 import { ScreenModels } from '#/helper/ScreenModels';
+import { catalogueTexts, commonTexts } from '#/l10n/fixedTexts';
+import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
 import type { Character } from '#/network/models/Character';
 import { Role } from '#/network/models/Role';
@@ -73,14 +75,11 @@ function MoreMenuContent({ character }: { character: Character }) {
   const remove = () =>
     dialogs.show({
       render: (close) => (
-        <TQDialog
-          title="Remove Character"
-          message="Are you sure you want to remove this character?"
-        >
+        <TQDialog title={catalogueTexts.removeTitle} message={catalogueTexts.removeMessage}>
           <View style={styles.dialogActions}>
-            <TextButton title="Cancel" onPress={close} />
+            <TextButton title={S.current.cancel} onPress={close} />
             <TextButton
-              title="Confirm"
+              title={catalogueTexts.confirm}
               onPress={() => {
                 close();
                 void admin.removeCharacter(character.id, () =>
@@ -101,18 +100,18 @@ function MoreMenuContent({ character }: { character: Character }) {
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
           role="button"
-          aria-label="Close menu"
+          aria-label={catalogueTexts.closeMenu}
           testID="more-menu-barrier"
         />
       </Animated.View>
       <Animated.View
         style={[styles.sheet, { paddingBottom: 16 + insets.bottom, transform: [{ translateY }] }]}
         role="menu"
-        aria-label="More"
+        aria-label={commonTexts.more}
       >
         <View style={styles.handle} />
-        <MenuEntry icon="report" title="Report" onPress={() => void report()} />
-        {isAdmin && <MenuEntry icon="delete" title="Remove" onPress={remove} />}
+        <MenuEntry icon="report" title={catalogueTexts.report} onPress={() => void report()} />
+        {isAdmin && <MenuEntry icon="delete" title={catalogueTexts.remove} onPress={remove} />}
       </Animated.View>
     </View>
   );

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pop } from '#/helper/navigation';
 import { useModel } from '#/helper/ModelProvider';
 import { ScreenModels } from '#/helper/ScreenModels';
+import { commonTexts, reportTexts } from '#/l10n/fixedTexts';
 import type { Character } from '#/network/models/Character';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -14,10 +15,7 @@ import { useBaseState } from '#/ui/base/useBaseState';
 import { TQIcon } from '#/ui/view/TQIcon';
 import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
 
-import { reportReasons, ReportCharacterViewModel, reportTexts } from './ReportCharacterViewModel';
-
-export const reportFormTitle = 'Report this character';
-export const reportSentMessage = 'Feedback submitted';
+import { reportReasons, ReportCharacterViewModel } from './ReportCharacterViewModel';
 
 /** Sends a report about a character: a reason, an optional e-mail address and the details. */
 export function ReportCharacterForm({ character }: { character: Character }) {
@@ -35,7 +33,11 @@ function ReportCharacterFormContent() {
   const insets = useSafeAreaInsets();
 
   useLayoutEffect(
-    () => navigation.setOptions({ title: reportFormTitle, headerBackAccessibilityLabel: 'Back' }),
+    () =>
+      navigation.setOptions({
+        title: reportTexts.title,
+        headerBackAccessibilityLabel: commonTexts.back,
+      }),
     [navigation],
   );
 
@@ -45,7 +47,7 @@ function ReportCharacterFormContent() {
       if (!isMounted()) throw new Error('Context is not mounted');
       await model.send();
       pop();
-      snackBar.show(reportSentMessage);
+      snackBar.show(reportTexts.sent);
     });
   };
 
@@ -53,12 +55,12 @@ function ReportCharacterFormContent() {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} role="heading">
-          Reason
+          {reportTexts.reason}
         </Text>
         {model.reasonMissing && (
           <Text style={styles.reasonMissing}>{reportTexts.reasonMissing}</Text>
         )}
-        <View role="radiogroup" aria-label="Reason" style={styles.reasons}>
+        <View role="radiogroup" aria-label={reportTexts.reason} style={styles.reasons}>
           {reportReasons.map((reason) => {
             const checked = model.reason === reason;
             return (
@@ -81,7 +83,7 @@ function ReportCharacterFormContent() {
         </View>
 
         <Text style={[styles.heading, styles.section]} role="heading">
-          Email
+          {reportTexts.email}
         </Text>
         <TextInput
           value={model.email}
@@ -90,7 +92,7 @@ function ReportCharacterFormContent() {
           inputMode="email"
           autoCapitalize="none"
           autoCorrect={false}
-          aria-label="Email"
+          aria-label={reportTexts.email}
           testID="report-email"
         />
         {model.emailError !== undefined && (
@@ -100,7 +102,7 @@ function ReportCharacterFormContent() {
         )}
 
         <Text style={[styles.heading, styles.section]} role="heading">
-          Details
+          {reportTexts.details}
         </Text>
         <TextInput
           value={model.details}
@@ -113,14 +115,14 @@ function ReportCharacterFormContent() {
           multiline
           numberOfLines={5}
           textAlignVertical="top"
-          aria-label="Details"
+          aria-label={reportTexts.details}
           testID="report-details"
         />
         {model.detailsError !== undefined && <Text style={styles.error}>{model.detailsError}</Text>}
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
         <TQPrimaryButton
-          title="Submit"
+          title={reportTexts.submit}
           onPress={isLoading ? undefined : submit}
           testID="report-submit"
         />

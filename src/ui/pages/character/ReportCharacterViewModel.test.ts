@@ -1,13 +1,9 @@
+import { reportTexts } from '#/l10n/fixedTexts';
 import { Character } from '#/network/models/Character';
 import { RecordingServer } from '#/network/testing/RecordingServer';
 import { makeServices } from '#/network/testing/services';
 
-import {
-  checkEmail,
-  ReportCharacterViewModel,
-  reportReasons,
-  reportTexts,
-} from './ReportCharacterViewModel';
+import { checkEmail, ReportCharacterViewModel, reportReasons } from './ReportCharacterViewModel';
 
 let server: RecordingServer;
 

@@ -1,5 +1,6 @@
 import { Observable } from '#/helper/Observable';
 import { registry } from '#/helper/registry';
+import { reportTexts } from '#/l10n/fixedTexts';
 import { APIServices } from '#/network/APIServices';
 import type { Character } from '#/network/models/Character';
 import { ApiRequest } from '#/network/requests/ApiRequest';
@@ -17,12 +18,6 @@ export const reportReasons = [
   'Drug-related content',
   'Spam and Advertisement',
 ] as const;
-
-export const reportTexts = {
-  reasonMissing: 'Please select a reason',
-  emailInvalid: 'Please enter a valid email address',
-  detailsMissing: 'Please enter the details about why you would like to report this character',
-} as const;
 
 // Only the beginning is checked: "a@b.c@d" passes.
 const emailPattern = /^[^@]+@[^@]+\.[^@]+/;

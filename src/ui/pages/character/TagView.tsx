@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useModel } from '#/helper/ModelProvider';
+import { catalogueTexts } from '#/l10n/fixedTexts';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 
@@ -20,7 +21,7 @@ export function TagView({ onTagTap }: { onTagTap: (index: number) => void }) {
       contentContainerStyle={styles.bar}
       style={styles.scroller}
       role="tablist"
-      aria-label="Tags"
+      aria-label={catalogueTexts.tags}
     >
       {tags.map((tag, index) => {
         const selected = index === pageModel.currentPage;

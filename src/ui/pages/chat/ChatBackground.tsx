@@ -7,7 +7,7 @@ import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { transparentImageUri } from '#/ui/view/transparentImage';
 
-import { chatColors } from './chatLook';
+import { chatColors } from './chatColors';
 
 /** The character's cover over the dark fill, fading in; the app's name when there is none. */
 export function ChatBackground({ coverImage }: { coverImage: string | undefined }) {

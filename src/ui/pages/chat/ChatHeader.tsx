@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pop, pushNamed } from '#/helper/navigation';
+import { chatTexts, commonTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import type { Character } from '#/network/models/Character';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { TQIcon } from '#/ui/view/TQIcon';
 
-import { chatColors, chatTexts } from './chatLook';
+import { chatColors } from './chatColors';
 
 /** The see-through bar over the cover: back, the character's name and creator, and the menu. */
 export function ChatHeader({ character, topInset }: { character: Character; topInset: number }) {
@@ -15,7 +16,7 @@ export function ChatHeader({ character, topInset }: { character: Character; topI
     <View style={[styles.bar, { paddingTop: topInset }]}>
       <Pressable
         role="button"
-        aria-label={chatTexts.back}
+        aria-label={commonTexts.back}
         testID="chat-back"
         onPress={() => pop()}
         style={styles.icon}

@@ -4,6 +4,7 @@ import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { chatTexts } from '#/l10n/fixedTexts';
 import type { ChatMessages } from '#/network/chatCache/ChatMessages';
 import { isWeb } from '#/platform/runtime';
 import { colors } from '#/theme/colors';
@@ -11,7 +12,6 @@ import { TQTextStyle } from '#/theme/TQTextStyle';
 import { TQIcon } from '#/ui/view/TQIcon';
 
 import { ChatAvatar } from './ChatAvatar';
-import { chatTexts } from './chatLook';
 import { ChatRowDeleteButton } from './ChatRowDeleteButton';
 
 // The web's rows wait 50 ms before a press begins. A late press-in, after the drag has begun,

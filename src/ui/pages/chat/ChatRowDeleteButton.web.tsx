@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { chatTexts } from '#/l10n/fixedTexts';
 import { colors } from '#/theme/colors';
 import { TQIcon } from '#/ui/view/TQIcon';
-
-import { chatTexts } from './chatLook';
 
 /** On the web, besides dragging the row: a delete button that the keyboard reaches. */
 export function ChatRowDeleteButton({ name, onDelete }: { name: string; onDelete: () => void }) {

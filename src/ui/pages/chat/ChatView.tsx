@@ -3,11 +3,11 @@ import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '#/helper/ModelProvider';
+import { chatTexts } from '#/l10n/fixedTexts';
 
 import { ChatBackground } from './ChatBackground';
 import { ChatHeader } from './ChatHeader';
 import { ChatListView } from './chatList/ChatListView';
-import { chatTexts } from './chatLook';
 import { ChatViewModel } from './ChatViewModel';
 import { messageBuilders } from './messageBuilders';
 

@@ -16,7 +16,7 @@ const keyOf = (conversation: ChatMessages) => conversation.id.toHexString();
 
 // The rows swipe, so they come with the gesture libraries' chunk.
 const ChatRow = lazy(() =>
-  import('#/ui/gestures/gestureViews').then((module) => ({ default: module.ChatRow })),
+  import('#/ui/gestures/gestureViewsChunk').then((module) => ({ default: module.ChatRow })),
 );
 
 /** The "Chat" tab: every conversation of the signed-in user, newest conversation last. */

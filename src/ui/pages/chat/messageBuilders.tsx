@@ -1,10 +1,11 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { chatTexts } from '#/l10n/fixedTexts';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 
 import { buildRichText } from './buildRichText';
-import { chatColors } from './chatLook';
+import { chatColors } from './chatColors';
 import type { MessageBuilders } from './chatList/MessageRow';
 import { ChatCustomMessageType } from './DisplayMessage';
 
@@ -26,7 +27,7 @@ export const messageBuilders: MessageBuilders = {
             <ActivityIndicator
               testID="chat-waiting"
               color={colors.accent}
-              aria-label="Waiting for the reply"
+              aria-label={chatTexts.waitingForReply}
             />
           </View>
         );

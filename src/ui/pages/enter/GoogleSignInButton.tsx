@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { signInTexts } from '#/l10n/fixedTexts';
 import { TQTextStyle } from '#/theme/TQTextStyle';
-import { Path, Svg } from '#/ui/view/VectorShapes';
+import { Path, Svg } from '#/ui/view/svgElements';
 
 function GoogleLogo() {
   return (
@@ -29,7 +30,7 @@ function GoogleLogo() {
 /** Google's light sign-in button: the logo at the left, "Sign in with Google" unless told. */
 export function GoogleSignInButton({
   onPress,
-  title = 'Sign in with Google',
+  title = signInTexts.signInWithGoogle,
   testID = 'google-sign-in',
 }: {
   onPress: () => void;

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '#/helper/useScreenModel';
+import { signInTexts } from '#/l10n/fixedTexts';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { dialogs } from '#/ui/base/DialogStore';
@@ -19,9 +20,13 @@ function showPasswordDialog(model: LoginViewModel): void {
   const close = dialogs.show({
     barrierDismissible: true,
     render: () => (
-      <TQDialog title="Login" message="">
+      <TQDialog title={signInTexts.login} message="">
         <PasswordLoginForm model={model} afterSubmit={() => close()} />
-        <TQSecondaryButton title="Cancel" onPress={() => close()} testID="login-cancel" />
+        <TQSecondaryButton
+          title={signInTexts.cancel}
+          onPress={() => close()}
+          testID="login-cancel"
+        />
       </TQDialog>
     ),
   });
@@ -79,11 +84,11 @@ export function LoginPage() {
         style={styles.guest}
         testID="continue-as-guest"
       >
-        <Text style={styles.guestTitle}>Continue as guest</Text>
+        <Text style={styles.guestTitle}>{signInTexts.continueAsGuest}</Text>
       </Pressable>
       <View style={styles.free1} />
       <View style={styles.bottom} />
-      {model.busy && <BusyLayer label="Signing in" testID="login-busy" />}
+      {model.busy && <BusyLayer label={signInTexts.signingIn} testID="login-busy" />}
     </View>
   );
 }

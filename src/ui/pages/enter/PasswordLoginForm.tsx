@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
+import { signInTexts } from '#/l10n/fixedTexts';
 import { formStyles } from '#/ui/view/formStyles';
 import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
 
@@ -15,9 +16,9 @@ export interface PasswordLoginErrors {
 /** The form's checks, run only when "Login" is pressed. */
 export function checkPasswordLogin(email: string, password: string): PasswordLoginErrors {
   const errors: PasswordLoginErrors = {};
-  if (email === '') errors.email = 'Please enter your email';
-  else if (!email.includes('@')) errors.email = 'Please enter a valid email';
-  if (password === '') errors.password = 'Please enter your password';
+  if (email === '') errors.email = signInTexts.emailMissing;
+  else if (!email.includes('@')) errors.email = signInTexts.emailInvalid;
+  if (password === '') errors.password = signInTexts.passwordMissing;
   return errors;
 }
 
@@ -48,7 +49,7 @@ export function PasswordLoginForm({
   return (
     <View style={styles.form}>
       <Text style={formStyles.label} nativeID="login-email-label">
-        Email
+        {signInTexts.email}
       </Text>
       <TextInput
         value={email}
@@ -66,7 +67,7 @@ export function PasswordLoginForm({
       />
       {errors.email !== undefined && <Text style={formStyles.error}>{errors.email}</Text>}
       <Text style={[formStyles.label, styles.secondLabel]} nativeID="login-password-label">
-        Password
+        {signInTexts.password}
       </Text>
       <TextInput
         ref={passwordField}
@@ -84,7 +85,7 @@ export function PasswordLoginForm({
       />
       {errors.password !== undefined && <Text style={formStyles.error}>{errors.password}</Text>}
       <View style={styles.gap24} />
-      <TQPrimaryButton title="Login" onPress={submit} testID="login-submit" />
+      <TQPrimaryButton title={signInTexts.login} onPress={submit} testID="login-submit" />
       <View style={styles.gap12} />
     </View>
   );

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
+import { signInTexts } from '#/l10n/fixedTexts';
+import { S } from '#/l10n/S';
 import { dialogs } from '#/ui/base/DialogStore';
 import { formStyles } from '#/ui/view/formStyles';
 import { TQDialog } from '#/ui/view/TQDialog';
@@ -15,19 +17,16 @@ function Chooser({ onDone }: { onDone: (email: string | undefined) => void }) {
   const submit = () => {
     const address = email.trim();
     if (!emailPattern.test(address)) {
-      setError('Enter an e-mail address, such as ann@example.com');
+      setError(signInTexts.localEmailInvalid);
       return;
     }
     onDone(address);
   };
   return (
-    <TQDialog
-      title="Local test sign-in"
-      message="This is the local server's test sign-in, not Google: no Google account is used. Enter any e-mail address to sign in as that test account."
-    >
+    <TQDialog title={signInTexts.localTitle} message={signInTexts.localMessage}>
       <View>
         <Text style={formStyles.label} nativeID="local-google-email-label">
-          E-mail address
+          {signInTexts.localEmail}
         </Text>
         <TextInput
           value={email}
@@ -51,8 +50,12 @@ function Chooser({ onDone }: { onDone: (email: string | undefined) => void }) {
           </Text>
         )}
       </View>
-      <TQPrimaryButton title="Sign in" onPress={submit} testID="local-google-submit" />
-      <TQSecondaryButton title="Cancel" onPress={() => onDone(undefined)} />
+      <TQPrimaryButton
+        title={signInTexts.localSignIn}
+        onPress={submit}
+        testID="local-google-submit"
+      />
+      <TQSecondaryButton title={S.current.cancel} onPress={() => onDone(undefined)} />
     </TQDialog>
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appTexts } from '#/l10n/fixedTexts';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 
@@ -7,7 +8,7 @@ import { TQTextStyle } from '#/theme/TQTextStyle';
 export function FallbackPage({ feature }: { feature: string }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>{`${feature} Coming soon..`}</Text>
+      <Text style={styles.text}>{appTexts.comingSoon(feature)}</Text>
     </View>
   );
 }

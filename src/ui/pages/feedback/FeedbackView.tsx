@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '#/helper/navigation';
 import { useScreenModel } from '#/helper/useScreenModel';
+import { feedbackTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { isIos } from '#/platform/runtime';
 import { colors } from '#/theme/colors';
@@ -13,9 +14,6 @@ import { useBaseState } from '#/ui/base/useBaseState';
 import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
 
 import { FeedbackViewModel } from './FeedbackViewModel';
-
-export const feedbackHint = 'Enter your feedback';
-export const feedbackEmpty = 'Feedback cannot be empty';
 
 /** Free text for the app's makers, sent to the server; the screen closes once it is sent. */
 export function FeedbackView({
@@ -35,7 +33,7 @@ export function FeedbackView({
 
   const submit = () => {
     if (model.isBlank) {
-      showErrorDialog(texts.error, feedbackEmpty);
+      showErrorDialog(texts.error, feedbackTexts.empty);
       return;
     }
     runWithLoading(async () => {
@@ -51,7 +49,7 @@ export function FeedbackView({
           style={styles.field}
           value={model.text}
           onChangeText={(text) => model.setText(text)}
-          placeholder={feedbackHint}
+          placeholder={feedbackTexts.hint}
           placeholderTextColor={colors.muted}
           aria-label={texts.feedback}
           multiline

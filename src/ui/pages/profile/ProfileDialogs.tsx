@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { profileTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -61,7 +62,7 @@ export const ProfileDialogs = {
       render: (close) => (
         <TQDialog title={texts.upgradeUserDialogTitle} message={texts.upgradeUserDialogContent}>
           <GoogleSignInButton
-            title="Sign up with Google"
+            title={profileTexts.signUpWithGoogle}
             testID="profile-google-sign-up"
             onPress={() => {
               close();

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ModelProvider, useModel } from '#/helper/ModelProvider';
 import { pushNamed } from '#/helper/navigation';
 import { useScreenModel } from '#/helper/useScreenModel';
+import { commonTexts, profileTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { argb, colors, withAlpha } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -19,13 +20,10 @@ import appIcon from '../../../../assets/images/icon.png';
 import { ProfileDialogs } from './ProfileDialogs';
 import { deletionNotice, type GoogleRegistration, ProfileViewModel } from './ProfileViewModel';
 
-export const termsPath = '/legal/tovina/tos.html';
-export const privacyPath = '/legal/tovina/privacy.html';
-
 const registrationMessages: Record<Exclude<GoogleRegistration, 'ended'>, string> = {
-  registered: 'You have successfully signed in with Google account.',
-  alreadyRegistered: 'The Google account you provided has already been registered.',
-  failed: "There's an error occurred when signing up.",
+  registered: profileTexts.registered,
+  alreadyRegistered: profileTexts.alreadyRegistered,
+  failed: profileTexts.registrationFailed,
 };
 
 /** The profile tab; it owns the tab's model, which follows the profile and the sign-in state. */
@@ -48,7 +46,6 @@ export function ProfileView() {
   const { showErrorDialog, showInfoDialog, isMounted } = useBaseState();
   const texts = S.current;
   const userInfo = model.userInfo;
-  const openLegalPage = (path: string) => void model.openLegalPage(path);
 
   const registerWithGoogle = async () => {
     const outcome = await model.registerWithGoogle();
@@ -61,19 +58,16 @@ export function ProfileView() {
     const result = await model.requestAccountDeletion();
     if (!isMounted()) return;
     if (result.ok) showInfoDialog(deletionNotice(result.value.deleteAt ?? ''));
-    else
-      showErrorDialog(texts.error, 'An error occurred, not able to request your account deletion.');
+    else showErrorDialog(texts.error, profileTexts.deletionRequestFailed);
   };
 
   const revokeAccountDeletion = async () => {
     const result = await model.revokeAccountDeletion();
     if (!isMounted()) return;
     if (result.ok) {
-      showInfoDialog(
-        'Your account deletion is revoked, you can continue enjoying our app with this account.',
-      );
+      showInfoDialog(profileTexts.deletionRevoked);
     } else {
-      showErrorDialog(texts.error, 'An error occurred, not able to revoke your account deletion.');
+      showErrorDialog(texts.error, profileTexts.revokeFailed);
     }
   };
 
@@ -114,12 +108,12 @@ export function ProfileView() {
         <Entry
           title={texts.terms}
           testID="profile-terms"
-          onPress={() => openLegalPage(termsPath)}
+          onPress={() => void model.openLegalPage('terms')}
         />
         <Entry
           title={texts.privacy}
           testID="profile-privacy"
-          onPress={() => openLegalPage(privacyPath)}
+          onPress={() => void model.openLegalPage('privacy')}
         />
         <Entry
           title={texts.feedback}
@@ -140,7 +134,7 @@ export function ProfileView() {
         )}
         {model.isAdmin && (
           <Entry
-            title="Admin"
+            title={profileTexts.admin}
             testID="profile-admin"
             onPress={() => void pushNamed('/AdminCharacterView')}
           />
@@ -181,7 +175,7 @@ export function ProfileView() {
         </View>
       </ScrollView>
 
-      {model.busy && <BusyLayer label="Loading" testID="profile-busy" />}
+      {model.busy && <BusyLayer label={commonTexts.loading} testID="profile-busy" />}
     </SafeAreaView>
   );
 }

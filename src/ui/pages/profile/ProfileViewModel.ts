@@ -1,8 +1,7 @@
-import { AppConfig } from '#/AppConfig';
 import { LoggerMixin } from '#/helper/LoggerMixin';
 import { Observable } from '#/helper/Observable';
 import { registry } from '#/helper/registry';
-import { launchUrlWithString } from '#/helper/UrlLauncherMixin';
+import { profileTexts } from '#/l10n/fixedTexts';
 import { APIServices } from '#/network/APIServices';
 import { ErrorCode } from '#/network/ErrorCode';
 import { Role } from '#/network/models/Role';
@@ -10,6 +9,7 @@ import type { UserInfo } from '#/network/models/UserInfo';
 import type { Result } from '#/network/Result';
 import { googleSignIn as platformGoogleSignIn } from '#/platform/googleSignIn';
 import type { ChooseAccount, GoogleSignIn } from '#/platform/googleSignIn.types';
+import { type LegalPage, openLegalPage } from '#/helper/openLegalPage';
 import { links as platformLinks } from '#/platform/links';
 import type { Links } from '#/platform/links.types';
 import { packageInfo as platformPackageInfo } from '#/platform/packageInfo';
@@ -46,7 +46,7 @@ export function deletionNotice(deleteAt: string): string {
   } catch (failure) {
     if (!isFormatError(failure)) throw failure;
   }
-  return `Your account will be deleted on ${date}.`;
+  return profileTexts.deletionNotice(date);
 }
 
 /**
@@ -145,12 +145,8 @@ export class ProfileViewModel extends LoggerMixin(Observable) {
   }
 
   /** Opens a page of the legal site; the user is told nothing when it cannot, the log is. */
-  async openLegalPage(path: string): Promise<void> {
-    try {
-      await launchUrlWithString(`${AppConfig.legalSiteUrl}${path}`, this.#links);
-    } catch (failure) {
-      this.error(failure instanceof Error ? failure.message : String(failure));
-    }
+  openLegalPage(page: LegalPage): Promise<void> {
+    return openLegalPage(page, this.#links);
   }
 
   /** Ends the guest session and erases the guest's conversations. */

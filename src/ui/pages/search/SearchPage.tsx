@@ -18,6 +18,7 @@ import { getLogger } from '#/helper/LoggerMixin';
 import { type ParamList, pop, pushNamed } from '#/helper/navigation';
 import { useModel } from '#/helper/ModelProvider';
 import { ScreenModels } from '#/helper/ScreenModels';
+import { commonTexts, searchTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import type { Character } from '#/network/models/Character';
 import { colors, toCssColor } from '#/theme/colors';
@@ -65,7 +66,12 @@ function SearchPageContent() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
-        <Pressable role="button" aria-label="Back" onPress={() => pop()} style={styles.back}>
+        <Pressable
+          role="button"
+          aria-label={commonTexts.back}
+          onPress={() => pop()}
+          style={styles.back}
+        >
           <TQIcon name="back" color={colors.accent} />
         </Pressable>
         <Text style={styles.title} role="heading" numberOfLines={1}>
@@ -94,7 +100,7 @@ function SearchPageContent() {
           {model.query !== '' && (
             <Pressable
               role="button"
-              aria-label="Clear search"
+              aria-label={searchTexts.clear}
               onPress={() => model.clearSearch()}
               hitSlop={8}
             >
@@ -120,21 +126,21 @@ function SearchResults({
   if (model.status === 'searching') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.accent} aria-label="Searching" />
+        <ActivityIndicator size="large" color={colors.accent} aria-label={searchTexts.searching} />
       </View>
     );
   }
   if (model.status === 'searched' && model.results.length === 0) {
     return (
       <View style={styles.center}>
-        <Text style={styles.noResult}>No results found</Text>
+        <Text style={styles.noResult}>{searchTexts.noResults}</Text>
         <Pressable
           role="button"
-          aria-label="Try another search"
+          aria-label={searchTexts.tryAnother}
           onPress={() => model.clearSearch()}
           style={({ pressed }) => [styles.tryAgain, pressed && styles.pressed]}
         >
-          <Text style={styles.tryAgainText}>Try another search</Text>
+          <Text style={styles.tryAgainText}>{searchTexts.tryAnother}</Text>
         </Pressable>
       </View>
     );

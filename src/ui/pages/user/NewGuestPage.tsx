@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useModel } from '#/helper/ModelProvider';
 import { useScreenModel } from '#/helper/useScreenModel';
+import { commonTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { AuthManager, AuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
@@ -34,7 +35,7 @@ export function NewGuestPage() {
     <View style={styles.appBar}>
       <Pressable
         role="button"
-        aria-label="Back"
+        aria-label={commonTexts.back}
         onPress={() => authManager.updateAuthStatus(AuthStatus.notLoggedIn)}
         style={styles.back}
         testID="setup-back"

@@ -1,6 +1,7 @@
 import { useModel } from '#/helper/ModelProvider';
 import { pop } from '#/helper/navigation';
 import { useScreenModel } from '#/helper/useScreenModel';
+import { setupTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import type { LoginVia } from '#/network/models/LoginVia';
 import { AuthManager, AuthStatus } from '#/status/AuthManager';
@@ -16,7 +17,7 @@ function showSignUpFailedDialog(): void {
   dialogs.show({
     barrierDismissible: true,
     render: (close) => (
-      <TQDialog title="Sign up failed" message="Please try again or contact us">
+      <TQDialog title={setupTexts.signUpFailed} message={setupTexts.signUpFailedMessage}>
         <TQSecondaryButton title={S.current.okay} onPress={close} />
       </TQDialog>
     ),

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppConfig } from '#/AppConfig';
-import { launchUrlWithString } from '#/helper/UrlLauncherMixin';
+import { openLegalPage } from '#/helper/openLegalPage';
+import { setupTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { TQPronoun } from '#/network/models/TQPronoun';
 import { TQUserPreference } from '#/network/models/TQUserPreference';
@@ -16,14 +16,6 @@ import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
 import { TQSecondaryButton } from '#/ui/view/TQSecondaryButton';
 
 import type { UserSetupModel } from './UserSetupModel';
-
-export const termsPath = '/legal/tovina/tos.html';
-export const privacyPath = '/legal/tovina/privacy.html';
-
-/** Opens a legal page; a page that cannot be opened shows nothing. */
-function openLegalPage(path: string): void {
-  void launchUrlWithString(`${AppConfig.legalSiteUrl}${path}`).catch(() => undefined);
-}
 
 export function showReviewDialog(): void {
   const texts = S.current;
@@ -38,14 +30,14 @@ export function showReviewDialog(): void {
           title={texts.terms}
           onPress={() => {
             close();
-            openLegalPage(termsPath);
+            void openLegalPage('terms');
           }}
         />
         <TQSecondaryButton
           title={texts.privacy}
           onPress={() => {
             close();
-            openLegalPage(privacyPath);
+            void openLegalPage('privacy');
           }}
         />
       </TQDialog>
@@ -172,7 +164,7 @@ export function UserSetupForm({
           {model.asksNickname && (
             <>
               <Text style={styles.nicknameLabel} nativeID="nickname-label">
-                Nickname
+                {setupTexts.nickname}
               </Text>
               <View style={{ height: 16 }} />
               <TextInput
@@ -210,7 +202,7 @@ export function UserSetupForm({
           <Pressable
             role="checkbox"
             aria-checked={model.accepted}
-            aria-label={`Accept the ${texts.terms} ${texts.and} ${texts.privacy}`}
+            aria-label={setupTexts.acceptTerms(texts.terms, texts.and, texts.privacy)}
             onPress={() => model.setAccepted(!model.accepted)}
             style={styles.checkbox}
             testID="accept-terms"

@@ -1,7 +1,8 @@
+import { setupTexts } from '#/l10n/fixedTexts';
 import { TQPronoun } from '#/network/models/TQPronoun';
 import { TQUserPreference } from '#/network/models/TQUserPreference';
 
-import { nicknameMissing, UserSetupModel } from './UserSetupModel';
+import { UserSetupModel } from './UserSetupModel';
 
 describe('UserSetupModel.firstProblem', () => {
   it.each([
@@ -42,7 +43,7 @@ describe('UserSetupModel.firstProblem', () => {
     model.setNickname('A');
     expect(model.nicknameError).toBeUndefined();
     model.setNickname('');
-    expect(model.nicknameError).toBe(nicknameMissing);
+    expect(model.nicknameError).toBe(setupTexts.nicknameMissing);
     model.setNickname('Ann');
     expect(model.nicknameError).toBeUndefined();
   });

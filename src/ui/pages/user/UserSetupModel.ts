@@ -1,8 +1,7 @@
 import { Observable } from '#/helper/Observable';
+import { setupTexts } from '#/l10n/fixedTexts';
 import type { TQPronoun } from '#/network/models/TQPronoun';
 import type { TQUserPreference } from '#/network/models/TQUserPreference';
-
-export const nicknameMissing = 'Please enter a nickname';
 
 /** What "Enter" must ask for first; the checks run in this order. */
 export type SetupProblem = 'nickname' | 'choices' | 'terms';
@@ -60,7 +59,7 @@ export class UserSetupModel extends Observable {
 
   #checkNickname(): boolean {
     const ok = this.#nickname !== undefined && this.#nickname !== '';
-    this.#nicknameError = ok ? undefined : nicknameMissing;
+    this.#nicknameError = ok ? undefined : setupTexts.nicknameMissing;
     return ok;
   }
 

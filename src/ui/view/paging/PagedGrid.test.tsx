@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { PagedGrid } from './PagedGrid';
 import { PagingController } from './PagingController';
-import { pagingTexts } from './PagingStatusViews';
+import { pagingTexts } from '#/l10n/fixedTexts';
 
 async function renderGrid(controller: PagingController<string>) {
   const requested = jest.fn();

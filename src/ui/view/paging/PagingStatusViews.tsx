@@ -1,23 +1,14 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { commonTexts, pagingTexts } from '#/l10n/fixedTexts';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { TQIcon } from '#/ui/view/TQIcon';
 
-/** The paged list's own texts, shown as they are. */
-export const pagingTexts = {
-  errorTitle: 'Something went wrong',
-  errorMessage: 'The application has encountered an unknown error.\nPlease try again later.',
-  tryAgain: 'Try Again',
-  emptyTitle: 'No items found',
-  emptyMessage: 'The list is currently empty.',
-  nextPageError: 'Something went wrong. Tap to try again.',
-} as const;
-
 export function FirstPageProgress() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="large" color={colors.accent} aria-label="Loading" />
+      <ActivityIndicator size="large" color={colors.accent} aria-label={commonTexts.loading} />
     </View>
   );
 }
@@ -56,7 +47,7 @@ export function NoItemsFound() {
 export function NextPageProgress() {
   return (
     <View style={styles.footer}>
-      <ActivityIndicator size="small" color={colors.accent} aria-label="Loading more" />
+      <ActivityIndicator size="small" color={colors.accent} aria-label={pagingTexts.loadingMore} />
     </View>
   );
 }

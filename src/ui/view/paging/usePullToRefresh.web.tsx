@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type FlatList, StyleSheet, View } from 'react-native';
 
 import { colors } from '#/theme/colors';
-import { Circle, Svg } from '#/ui/view/VectorShapes';
+import { Circle, Svg } from '#/ui/view/svgElements';
 
 import { type PullToRefresh, pullMax, pullTrigger } from './usePullToRefresh.types';
 

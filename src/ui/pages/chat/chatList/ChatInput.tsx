@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputKeyPressEvent, View } from 'react-native';
 
+import { chatTexts } from '#/l10n/fixedTexts';
 import { isWeb } from '#/platform/runtime';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { TQIcon } from '#/ui/view/TQIcon';
 
-import { chatColors, chatTexts } from '../chatLook';
+import { chatColors } from '../chatColors';
 
 /** A key press as the platforms report it; only hardware keyboards say whether Shift was down. */
 export type KeyPress = TextInputKeyPressEvent & {

@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { bubbleMaxWidth } from '../chatLook';
+import { bubbleMaxWidth } from './bubbleMaxWidth';
 import type { ChatParticipant, DisplayMessage } from '../DisplayMessage';
 import { ChatInput } from './ChatInput';
 import { dateHeaderText, isGrouped, needsDateHeader } from './chatRows';

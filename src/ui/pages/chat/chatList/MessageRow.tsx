@@ -1,10 +1,11 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { chatTexts } from '#/l10n/fixedTexts';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 
-import { chatColors, chatTexts } from '../chatLook';
+import { chatColors } from '../chatColors';
 import type { CustomMessage, DisplayMessage, SystemMessage, TextMessage } from '../DisplayMessage';
 
 /** Draws the inside of a message, one builder per kind. */

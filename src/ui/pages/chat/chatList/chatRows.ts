@@ -3,6 +3,8 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { isSameYear } from 'date-fns/isSameYear';
 import { subDays } from 'date-fns/subDays';
 
+import { chatTexts } from '#/l10n/fixedTexts';
+
 /** What the row rules read of a message. */
 export interface RowMessage {
   readonly author: { readonly id: string };
@@ -34,8 +36,8 @@ export function isGrouped(a: RowMessage | undefined, b: RowMessage | undefined):
 /** The header text: the time today, "Yesterday" and the time, else the date and the time. */
 export function dateHeaderText(time: number, now: number): string {
   const clock = format(time, 'HH:mm');
-  if (isSameDay(time, now)) return `Today ${clock}`;
-  if (isSameDay(time, subDays(now, 1))) return `Yesterday ${clock}`;
+  if (isSameDay(time, now)) return chatTexts.today(clock);
+  if (isSameDay(time, subDays(now, 1))) return chatTexts.yesterday(clock);
   if (isSameYear(time, now)) return `${format(time, 'MMMM d')}, ${clock}`;
   return `${format(time, 'MMMM d, yyyy')}, ${clock}`;
 }

@@ -1,11 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { shareTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import type { ViewHandle } from '#/platform/screenCapture.types';
 import { TQTextStyle } from '#/theme/TQTextStyle';
-
-export const bannerSlogan = 'Role play with your character';
 
 /** The strip laid over a shared screenshot: the app's name, its slogan and a QR code to `link`. */
 export function ShareBanner({
@@ -22,7 +21,7 @@ export function ShareBanner({
       <View style={styles.words}>
         <Text style={styles.name}>{S.current.appName}</Text>
         <Text style={styles.slogan} numberOfLines={2}>
-          {bannerSlogan}
+          {shareTexts.slogan}
         </Text>
       </View>
       <View style={styles.gap} />

@@ -1,8 +1,5 @@
 import { RecordError } from '#/network/models/RecordError';
 
-/** A request body: a map from text keys to JSON values. */
-export type RequestBody = Readonly<Record<string, unknown>>;
-
 /** Reads a list reply: a JSON array whose every element is read as a record. */
 export function readList<T>(record: string, json: unknown, read: (element: unknown) => T): T[] {
   if (!Array.isArray(json)) throw new RecordError(record, 'expected a JSON array');
