@@ -2,8 +2,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Authenticator } from './auth/Authenticator.ts';
 import { GoogleIdTokens } from './auth/GoogleIdTokens.ts';
 import { LocalIdentityTokens, loadIdentitySecret } from './auth/LocalIdentityTokens.ts';
+import { Passwords } from './auth/passwords.ts';
 import { openDatabase } from './db/openDatabase.ts';
+import { limitConnectionsPerAddress } from './http/connections.ts';
+import { refuseOtherHosts } from './http/hosts.ts';
 import { frameworkErrorHandler, installHttpBasics } from './http/installHttpBasics.ts';
+import { isLoopback } from './localSignIn.ts';
 import { cleanUp, ensureAdmin, scheduleCleanUp } from './maintenance.ts';
 import { PictureCache } from './pictures/PictureCache.ts';
 import { RemoteConfig } from './RemoteConfig.ts';
@@ -53,6 +57,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     threads: new ThreadStore(db),
     inbox: new InboxStore(db),
     auth: new Authenticator(sessions, users),
+    passwords: new Passwords(settings.passwordHashCost),
     googleIdentity:
       localTokens ?? new GoogleIdTokens(settings.googleClientId, settings.googleCertsUrl),
     localTokens,
@@ -70,12 +75,27 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: 'idle',
     frameworkErrors: frameworkErrorHandler(log, settings.logRequests),
+    // Slow clients give up their connection: headers, whole request, idle keep-alive, no traffic.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node looks for overdue headers and requests this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
   });
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   installHttpBasics(app, {
     log,
     logRequests: settings.logRequests,
     bodyLimit: settings.bodyLimitBytes,
   });
+  // On loopback only this machine can connect, so a foreign Host means a page that had its own
+  // name resolve here (DNS rebinding): it gets nothing.
+  if (isLoopback(settings.host)) {
+    app.addHook('onRequest', async (request) => refuseOtherHosts(request, settings.publicUrl));
+  }
   // Each route module is a plugin with its prefix; unknown paths under a prefix get a JSON 404.
   const routes = { services };
   void app.register(authRoutes, { ...routes, prefix: '/auth' });

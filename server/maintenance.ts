@@ -1,4 +1,3 @@
-import { hashPassword, verifyPassword } from './auth/passwords.ts';
 import type { Services } from './Services.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -7,17 +6,18 @@ const HOUR_MS = 60 * 60 * 1000;
 export async function ensureAdmin(services: Services): Promise<void> {
   const { adminEmail, adminPassword } = services.settings;
   if (adminEmail === '' || adminPassword === '') return;
+  const { passwords } = services;
   const existing = services.users.getByEmail(adminEmail);
   if (existing) {
-    if (existing.role === 'admin' && (await verifyPassword(adminPassword, existing.passwordHash)))
-      return;
-    services.users.makeAdmin(existing.id, await hashPassword(adminPassword));
+    const verdict = await passwords.verify(adminPassword, existing.passwordHash);
+    if (existing.role === 'admin' && verdict.valid && !verdict.needsRehash) return;
+    services.users.makeAdmin(existing.id, await passwords.hash(adminPassword));
     return;
   }
   services.users.insert({
     email: adminEmail,
     username: null,
-    passwordHash: await hashPassword(adminPassword),
+    passwordHash: await passwords.hash(adminPassword),
     nickname: 'Administrator',
     pronoun: null,
     preference: null,

@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Identity, IdentityVerifier } from '../auth/Identity.ts';
 import { PasswordThrottle } from '../auth/PasswordThrottle.ts';
-import { generatePassword, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { generatePassword } from '../auth/passwords.ts';
 import { email, fields, oneOf, readBody, text, type Field } from '../http/fields.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { loginInfoJson, userInfoJson } from '../http/records.ts';
@@ -89,7 +89,7 @@ export function isDeleted(user: User, now = Date.now()): boolean {
 
 /** Sign-in, sign-up, the profile and account deletion, under /auth. */
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { users, sessions, auth, settings } = services;
+  const { users, sessions, auth, settings, passwords } = services;
   await apiScope(app);
   // Limits per client address; the 429 carries Retry-After.
   await app.register(rateLimit, {
@@ -117,7 +117,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     const user = users.insert({
       email: null,
       username,
-      passwordHash: await hashPassword(password),
+      passwordHash: await passwords.hash(password),
       nickname: `Guest ${randomInt(1000, 10000)}`,
       pronoun: body.pronoun,
       preference: body.preference,
@@ -134,15 +134,36 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     const input = fields({ email: loginField, password: text({ max: 1024 }) });
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const body = readBody(request, input);
-      const wait = throttle.waitSeconds(body.email);
+      // Reserved before the hash is checked, so that tries sent together wait like tries in a row.
+      const wait = throttle.reserve(body.email);
       if (wait > 0) throw waitFirst(reply, wait);
-      const user = users.getByLogin(body.email);
-      const valid = await verifyPassword(body.password, user?.passwordHash ?? null);
-      if (!user || !valid || isDeleted(user)) {
+      let user: User | undefined;
+      let verdict;
+      try {
+        user = users.getByLogin(body.email);
+        verdict = await passwords.verify(body.password, user?.passwordHash ?? null);
+      } catch (error) {
+        throttle.abandoned(body.email);
+        throw error;
+      }
+      if (!user || !verdict.valid || isDeleted(user)) {
         throttle.failed(body.email);
         throw new HttpError(401, 'The e-mail address or password is wrong');
       }
       throttle.succeeded(body.email);
+      if (verdict.needsRehash && user.passwordHash !== null) {
+        // Made at an older cost: stored again at today's, now that the password is at hand. The
+        // old hash still works, so a failure here costs nothing but a line in the log.
+        try {
+          users.replacePasswordHash(
+            user.id,
+            user.passwordHash,
+            await passwords.hash(body.password),
+          );
+        } catch (error) {
+          services.log(`could not rehash a password: ${String(error)}`);
+        }
+      }
       return session(user, body.email);
     };
   };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fields, readBody, text } from '../http/fields.ts';
 import { notFound } from '../http/HttpError.ts';
 import type { RouteOptions } from '../Services.ts';
-import { canSee } from './characterAccess.ts';
+import { canReport } from './characterAccess.ts';
 
 const reportInput = fields({
   character_id: text({ max: 64 }),
@@ -18,7 +18,7 @@ export const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { serv
     const user = auth.requireUser(request);
     const body = readBody(request, reportInput);
     const character = catalogue.getById(body.character_id);
-    if (!character || !canSee(character, user))
+    if (!character || !canReport(character, user))
       throw notFound('There is no character with this id');
     inbox.addReport(character.id, user.id, body.reason, body.details);
     return { message: 'Thank you, the report was received' };

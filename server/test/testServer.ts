@@ -39,8 +39,12 @@ export type TestServer = {
   settings: Settings;
   logs: string[];
   request(urlPath: string, options?: RequestOptions): Promise<Reply>;
-  /** A GET through node:http, which sends headers that fetch() will not (Host) as they are. */
-  raw(urlPath: string, headers?: Record<string, string>): Promise<RawReply>;
+  /** A request through node:http, which sends headers that fetch() will not (Host) as they are. */
+  raw(
+    urlPath: string,
+    headers?: Record<string, string>,
+    options?: { method?: string; body?: string },
+  ): Promise<RawReply>;
   /** A new guest session, made through the app's own sign-up endpoint. */
   guest(): Promise<LoginInfo>;
   admin(): Promise<LoginInfo>;
@@ -60,6 +64,9 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     adminEmail: ADMIN_EMAIL,
     adminPassword: ADMIN_PASSWORD,
     testEndpoints: TEST_ENDPOINTS,
+    // The recommended cost takes a good part of a second and 128 MiB per hash; tests that are
+    // about the cost itself set it back.
+    passwordHashCost: 10,
     ...overrides,
   };
   const logs: string[] = [];
@@ -95,10 +102,14 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     return { status: response.status, headers: response.headers, text, json };
   }
 
-  function raw(urlPath: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  function raw(
+    urlPath: string,
+    headers: Record<string, string> = {},
+    { method = 'GET', body }: { method?: string; body?: string } = {},
+  ): Promise<RawReply> {
     return new Promise((resolve, reject) => {
       http
-        .get(`${url}${urlPath}`, { headers }, (response) => {
+        .request(`${url}${urlPath}`, { method, headers }, (response) => {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () =>
@@ -109,7 +120,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
             }),
           );
         })
-        .on('error', reject);
+        .on('error', reject)
+        .end(body);
     });
   }
 
