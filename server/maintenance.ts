@@ -29,10 +29,11 @@ export async function ensureAdmin(services: Services): Promise<void> {
   services.log(`administrator account ${adminEmail} created`);
 }
 
-/** Drops expired sessions and accounts whose deletion date has come. */
+/** Drops expired sessions, accounts whose deletion date has come and day-old chat replies. */
 export function cleanUp(services: Services): void {
   const sessions = services.sessions.purgeExpired();
   const accounts = services.users.deleteDueAccounts();
+  services.threads.pruneKeptReplies();
   if (accounts > 0) services.log(`deleted ${accounts} account(s) whose deletion date had come`);
   if (sessions > 0) services.log(`dropped ${sessions} expired session(s)`);
 }
