@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import { signedIn } from '../http/authentication.ts';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { fields, flag, optional, readBody, readQuery, text } from '../http/fields.ts';
 import { badRequest, HttpError, notFound } from '../http/HttpError.ts';
-import { apiScope } from '../http/scopes.ts';
 import { ReplyEngineError } from '../replies/ReplyEngine.ts';
 import type { RouteOptions } from '../Services.ts';
 import type { User } from '../store/UserStore.ts';
@@ -31,8 +31,7 @@ type ChatInput = { prompt: string; character_id: string; is_new_chat: boolean };
 
 /** Chat replies and thread deletion, under /conversation. */
 export const conversationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { auth, catalogue, threads, replies, settings, log } = services;
-  await apiScope(app);
+  const { catalogue, threads, replies, settings, log } = services;
   // Chats under way with an idempotency key: a request resent meanwhile waits for the same reply.
   const underWay = new Map<string, Promise<string>>();
 
@@ -78,7 +77,7 @@ export const conversationRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   }
 
   app.post('/chat', async (request, reply) => {
-    const user = auth.requireUser(request);
+    const user = signedIn(request);
     const body = readBody(request, chatInput);
     const idempotencyKey = idempotencyKeyOf(request);
     const answer =
@@ -89,7 +88,7 @@ export const conversationRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   });
 
   app.delete('/thread', (request) => {
-    const user = auth.requireUser(request);
+    const user = signedIn(request);
     // The app sends a JSON body; a query string is taken too, since some clients drop DELETE bodies.
     const { character_id } =
       request.body === undefined || request.body === null

@@ -12,6 +12,7 @@ import {
 import { HttpError } from '../http/HttpError.ts';
 import { refuseOtherHosts } from '../http/hosts.ts';
 import { userInfoJson } from '../http/records.ts';
+import { publicScope } from '../http/authentication.ts';
 import { answerUnknownPathsWithJson } from '../http/scopes.ts';
 import { DEFAULT_REMOTE_CONFIG } from '../RemoteConfig.ts';
 import type { RouteOptions } from '../Services.ts';
@@ -60,6 +61,7 @@ export function isFromAnotherOrigin(request: FastifyRequest): boolean {
 export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { localTokens, settings, users, remoteConfig, passwords } = services;
   const enabled = new Set(settings.testEndpoints);
+  publicScope(app);
   answerUnknownPathsWithJson(app);
   app.addHook('onRequest', async (request) => {
     // Whatever address the server listens on: these endpoints never answer to a foreign name.

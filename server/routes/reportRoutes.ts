@@ -1,3 +1,4 @@
+import { signedIn } from '../http/authentication.ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { fields, readBody, text } from '../http/fields.ts';
 import { notFound } from '../http/HttpError.ts';
@@ -10,12 +11,12 @@ const reportInput = fields({
   details: text({ max: 5000, trim: true }),
 });
 
-/** Character reports; inside the /characters routes. */
+/** Character reports, under /characters. */
 export const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { auth, catalogue, inbox } = services;
+  const { catalogue, inbox } = services;
 
   app.post('/report', (request) => {
-    const user = auth.requireUser(request);
+    const user = signedIn(request);
     const body = readBody(request, reportInput);
     const character = catalogue.getById(body.character_id);
     if (!character || !canReport(character, user))

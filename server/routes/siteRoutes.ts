@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { publicScope } from '../http/authentication.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { pathOf } from '../http/installHttpBasics.ts';
 import type { RouteOptions } from '../Services.ts';
@@ -22,6 +23,7 @@ function isHashed(webDir: string, filePath: string): boolean {
  */
 export const siteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { settings, log } = services;
+  publicScope(app);
 
   const webDir = settings.webDir;
   const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));

@@ -38,6 +38,8 @@ export type TestServer = {
   app: FastifyInstance;
   settings: Settings;
   logs: string[];
+  /** Every route the server registered, as Fastify's onRoute hook saw them. */
+  routes: { method: string; url: string }[];
   request(urlPath: string, options?: RequestOptions): Promise<Reply>;
   /** A request through node:http, which sends headers that fetch() will not (Host) as they are. */
   raw(
@@ -71,6 +73,11 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   };
   const logs: string[] = [];
   const app = buildServer(settings, { log: (line) => logs.push(line) });
+  const routes: { method: string; url: string }[] = [];
+  // The route modules load when the server starts, so this sees every one of their routes.
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
 
   async function request(urlPath: string, options: RequestOptions = {}): Promise<Reply> {
@@ -137,6 +144,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     app,
     settings,
     logs,
+    routes,
     request,
     raw,
     guest: () => signIn('/auth/guest', { pronoun: 'they', preference: 'other' }),
