@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
+import { PasswordThrottle } from '../auth/PasswordThrottle.ts';
 import { Passwords, RECOMMENDED_COST } from '../auth/passwords.ts';
 import { DATABASE_FILE } from '../db/openDatabase.ts';
 import { settingsFromEnv } from '../settings.ts';
@@ -62,6 +63,26 @@ describe('password guesses sent side by side', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the password throttle', () => {
+  it('counts a reserved try until it ends, and forgets one that ended without a verdict', () => {
+    let now = 1_000_000;
+    const throttle = new PasswordThrottle(2, () => now);
+    assert.equal(throttle.reserve('A@x.co'), 0);
+    assert.equal(throttle.reserve('a@x.co'), 0);
+    assert.equal(throttle.reserve('a@x.co'), 1, 'two under way count as two failures');
+    throttle.abandoned('a@x.co');
+    assert.equal(throttle.reserve('a@x.co'), 0, 'the abandoned try gave its place back');
+    throttle.failed('a@x.co');
+    now += 500;
+    assert.equal(throttle.reserve('a@x.co'), 1);
+    now += 600;
+    assert.equal(throttle.reserve('a@x.co'), 0);
+    throttle.succeeded('a@x.co');
+    assert.equal(throttle.reserve('a@x.co'), 0);
+    assert.equal(throttle.reserve('a@x.co'), 0);
   });
 });
 
