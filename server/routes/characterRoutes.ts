@@ -1,5 +1,5 @@
-import { signedIn } from '../http/authentication.ts';
 import type { FastifyPluginAsync } from 'fastify';
+import { signedIn } from '../http/authentication.ts';
 import { fields, flag, optional, readQuery, text } from '../http/fields.ts';
 import { notFound } from '../http/HttpError.ts';
 import { publicBase } from '../http/origin.ts';

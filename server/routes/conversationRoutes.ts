@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { signedIn } from '../http/authentication.ts';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { signedIn } from '../http/authentication.ts';
 import { fields, flag, optional, readBody, readQuery, text } from '../http/fields.ts';
 import { badRequest, HttpError, notFound } from '../http/HttpError.ts';
 import { ReplyEngineError } from '../replies/ReplyEngine.ts';

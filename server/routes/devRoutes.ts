@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { publicScope } from '../http/authentication.ts';
 import {
   email,
   fields,
@@ -9,10 +10,9 @@ import {
   readQuery,
   text,
 } from '../http/fields.ts';
-import { HttpError } from '../http/HttpError.ts';
 import { refuseOtherHosts } from '../http/hosts.ts';
+import { HttpError } from '../http/HttpError.ts';
 import { userInfoJson } from '../http/records.ts';
-import { publicScope } from '../http/authentication.ts';
 import { answerUnknownPathsWithJson } from '../http/scopes.ts';
 import { DEFAULT_REMOTE_CONFIG } from '../RemoteConfig.ts';
 import type { RouteOptions } from '../Services.ts';

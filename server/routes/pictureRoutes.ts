@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { notFound } from '../http/HttpError.ts';
 import { publicScope } from '../http/authentication.ts';
+import { notFound } from '../http/HttpError.ts';
 import { answerUnknownPathsWithJson } from '../http/scopes.ts';
 import type { PictureKind } from '../pictures/drawPicture.ts';
 import type { RouteOptions } from '../Services.ts';
