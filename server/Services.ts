@@ -2,6 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import type { Authenticator } from './auth/Authenticator.ts';
 import type { IdentityVerifier } from './auth/Identity.ts';
 import type { LocalIdentityTokens } from './auth/LocalIdentityTokens.ts';
+import type { Passwords } from './auth/passwords.ts';
 import type { PictureCache } from './pictures/PictureCache.ts';
 import type { RemoteConfig } from './RemoteConfig.ts';
 import type { ReplyEngine } from './replies/ReplyEngine.ts';
@@ -22,6 +23,7 @@ export type Services = {
   threads: ThreadStore;
   inbox: InboxStore;
   auth: Authenticator;
+  passwords: Passwords;
   /** Checks the identity tokens of the Google sign-in endpoints. */
   googleIdentity: IdentityVerifier;
   /** Present only when no Google client id is configured: this server then signs its own tokens. */

@@ -1,9 +1,15 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { Authenticator } from './auth/Authenticator.ts';
 import { GoogleIdTokens } from './auth/GoogleIdTokens.ts';
 import { LocalIdentityTokens, loadIdentitySecret } from './auth/LocalIdentityTokens.ts';
+import { Passwords } from './auth/passwords.ts';
 import { openDatabase } from './db/openDatabase.ts';
+import { requireSessions } from './http/authentication.ts';
+import { limitConnectionsPerAddress } from './http/connections.ts';
+import { refuseOtherHosts } from './http/hosts.ts';
 import { frameworkErrorHandler, installHttpBasics } from './http/installHttpBasics.ts';
+import { apiScope } from './http/scopes.ts';
+import { isLoopback } from './localSignIn.ts';
 import { cleanUp, ensureAdmin, scheduleCleanUp } from './maintenance.ts';
 import { PictureCache } from './pictures/PictureCache.ts';
 import { RemoteConfig } from './RemoteConfig.ts';
@@ -13,13 +19,15 @@ import { characterRoutes } from './routes/characterRoutes.ts';
 import { conversationRoutes } from './routes/conversationRoutes.ts';
 import { devRoutes } from './routes/devRoutes.ts';
 import { feedbackRoutes } from './routes/feedbackRoutes.ts';
+import { moderationRoutes } from './routes/moderationRoutes.ts';
 import { pageRoutes } from './routes/pageRoutes.ts';
 import { pictureRoutes } from './routes/pictureRoutes.ts';
 import { remoteConfigRoutes } from './routes/remoteConfigRoutes.ts';
+import { reportRoutes } from './routes/reportRoutes.ts';
 import { siteRoutes } from './routes/siteRoutes.ts';
 import { tagRoutes } from './routes/tagRoutes.ts';
 import { seedCatalogue } from './seed/seedCatalogue.ts';
-import type { Services } from './Services.ts';
+import type { RouteOptions, Services } from './Services.ts';
 import { checkSettings, type Settings } from './settings.ts';
 import { CatalogueStore } from './store/CatalogueStore.ts';
 import { InboxStore } from './store/InboxStore.ts';
@@ -53,6 +61,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     threads: new ThreadStore(db),
     inbox: new InboxStore(db),
     auth: new Authenticator(sessions, users),
+    passwords: new Passwords(settings.passwordHashCost),
     googleIdentity:
       localTokens ?? new GoogleIdTokens(settings.googleClientId, settings.googleCertsUrl),
     localTokens,
@@ -70,19 +79,46 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: 'idle',
     frameworkErrors: frameworkErrorHandler(log, settings.logRequests),
+    // Slow clients give up their connection: headers, whole request, idle keep-alive, no traffic.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node looks for overdue headers and requests this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
   });
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   installHttpBasics(app, {
     log,
     logRequests: settings.logRequests,
     bodyLimit: settings.bodyLimitBytes,
   });
-  // Each route module is a plugin with its prefix; unknown paths under a prefix get a JSON 404.
+  // On loopback only this machine can connect, so a foreign Host means a page that had its own
+  // name resolve here (DNS rebinding): it gets nothing.
+  if (isLoopback(settings.host)) {
+    app.addHook('onRequest', async (request) => refuseOtherHosts(request, settings.publicUrl));
+  }
+  requireSessions(app, services.auth);
+
+  // Every route module is registered here, each under its prefix. The API's modules share one
+  // scope per prefix (CORS for any origin, JSON 404s for unknown paths); the others are public.
   const routes = { services };
-  void app.register(authRoutes, { ...routes, prefix: '/auth' });
-  void app.register(tagRoutes, { ...routes, prefix: '/tags' });
-  void app.register(characterRoutes, { ...routes, prefix: '/characters' });
-  void app.register(conversationRoutes, { ...routes, prefix: '/conversation' });
-  void app.register(feedbackRoutes, { ...routes, prefix: '/feedback' });
+  const api = (prefix: string, modules: FastifyPluginAsync<RouteOptions>[]) =>
+    app.register(
+      async (scope) => {
+        await apiScope(scope);
+        for (const module of modules) await scope.register(module, routes);
+      },
+      { prefix },
+    );
+  void api('/auth', [authRoutes]);
+  void api('/tags', [tagRoutes]);
+  void api('/characters', [characterRoutes, moderationRoutes, reportRoutes]);
+  void api('/conversation', [conversationRoutes]);
+  void api('/feedback', [feedbackRoutes]);
+  void api('/remote-config.json', [remoteConfigRoutes]);
   void app.register(pictureRoutes, { ...routes, prefix: '/pictures' });
   if (settings.testEndpoints.length > 0)
     void app.register(devRoutes, { ...routes, prefix: '/dev' });
@@ -94,7 +130,6 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     prefix: '/landing',
     pages: { '/tovinalink.html': 'tovinalink.html' },
   });
-  void app.register(remoteConfigRoutes, { ...routes, prefix: '/remote-config.json' });
   void app.register(siteRoutes, routes);
 
   let stopCleanUp = (): void => {};

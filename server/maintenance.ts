@@ -1,4 +1,3 @@
-import { hashPassword, verifyPassword } from './auth/passwords.ts';
 import type { Services } from './Services.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -7,17 +6,18 @@ const HOUR_MS = 60 * 60 * 1000;
 export async function ensureAdmin(services: Services): Promise<void> {
   const { adminEmail, adminPassword } = services.settings;
   if (adminEmail === '' || adminPassword === '') return;
+  const { passwords } = services;
   const existing = services.users.getByEmail(adminEmail);
   if (existing) {
-    if (existing.role === 'admin' && (await verifyPassword(adminPassword, existing.passwordHash)))
-      return;
-    services.users.makeAdmin(existing.id, await hashPassword(adminPassword));
+    const verdict = await passwords.verify(adminPassword, existing.passwordHash);
+    if (existing.role === 'admin' && verdict.valid && !verdict.needsRehash) return;
+    services.users.makeAdmin(existing.id, await passwords.hash(adminPassword));
     return;
   }
   services.users.insert({
     email: adminEmail,
     username: null,
-    passwordHash: await hashPassword(adminPassword),
+    passwordHash: await passwords.hash(adminPassword),
     nickname: 'Administrator',
     pronoun: null,
     preference: null,
@@ -29,10 +29,11 @@ export async function ensureAdmin(services: Services): Promise<void> {
   services.log(`administrator account ${adminEmail} created`);
 }
 
-/** Drops expired sessions and accounts whose deletion date has come. */
+/** Drops expired sessions, accounts whose deletion date has come and day-old chat replies. */
 export function cleanUp(services: Services): void {
   const sessions = services.sessions.purgeExpired();
   const accounts = services.users.deleteDueAccounts();
+  services.threads.pruneKeptReplies();
   if (accounts > 0) services.log(`deleted ${accounts} account(s) whose deletion date had come`);
   if (sessions > 0) services.log(`dropped ${sessions} expired session(s)`);
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { RECOMMENDED_COST } from './auth/passwords.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
@@ -34,6 +35,17 @@ export type Settings = {
   guestLimitPerMinute: number;
   /** Failed password sign-ins for one account before each further try has to wait. */
   passwordFailuresBeforeDelay: number;
+  /** log2 of scrypt's N for new password hashes; older hashes are made again at sign-in. */
+  passwordHashCost: number;
+  /** Time for a client to send a request's headers, and its whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How long a connection may sit idle between requests. */
+  keepAliveTimeoutMs: number;
+  /** How long a connection may go without any traffic, a reply in progress included. */
+  connectionTimeoutMs: number;
+  /** Open connections from one client address; past it, new ones get 503 and are closed. */
+  maxConnectionsPerAddress: number;
   logRequests: boolean;
 };
 
@@ -60,6 +72,12 @@ export const defaultSettings: Settings = {
   signInLimitPerMinute: 60,
   guestLimitPerMinute: 20,
   passwordFailuresBeforeDelay: 5,
+  passwordHashCost: RECOMMENDED_COST,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionTimeoutMs: 180_000,
+  maxConnectionsPerAddress: 64,
   logRequests: true,
 };
 
@@ -189,6 +207,48 @@ export function settingsFromEnv(env: Env): Settings {
       1,
       1000,
     ),
+    passwordHashCost: readInteger(
+      env,
+      'PASSWORD_HASH_COST',
+      defaultSettings.passwordHashCost,
+      10,
+      20,
+    ),
+    headersTimeoutMs: readInteger(
+      env,
+      'HEADERS_TIMEOUT_MS',
+      defaultSettings.headersTimeoutMs,
+      100,
+      600_000,
+    ),
+    requestTimeoutMs: readInteger(
+      env,
+      'REQUEST_TIMEOUT_MS',
+      defaultSettings.requestTimeoutMs,
+      100,
+      3_600_000,
+    ),
+    keepAliveTimeoutMs: readInteger(
+      env,
+      'KEEP_ALIVE_TIMEOUT_MS',
+      defaultSettings.keepAliveTimeoutMs,
+      100,
+      600_000,
+    ),
+    connectionTimeoutMs: readInteger(
+      env,
+      'CONNECTION_TIMEOUT_MS',
+      defaultSettings.connectionTimeoutMs,
+      1000,
+      3_600_000,
+    ),
+    maxConnectionsPerAddress: readInteger(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      defaultSettings.maxConnectionsPerAddress,
+      1,
+      100_000,
+    ),
     logRequests: readFlag(env, 'LOG_REQUESTS', defaultSettings.logRequests),
   };
   checkSettings(settings);
@@ -211,5 +271,14 @@ export function checkSettings(settings: Settings): void {
   }
   if ((settings.chatCompletionsUrl === '') !== (settings.chatModel === '')) {
     throw new SettingsError('CHAT_COMPLETIONS_URL and CHAT_MODEL must be set together');
+  }
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  // A chat reply sends nothing until it is ready: the connection must outlast the longest one.
+  if (settings.connectionTimeoutMs <= settings.replyDelayMs + settings.chatTimeoutMs) {
+    throw new SettingsError(
+      'CONNECTION_TIMEOUT_MS must be longer than REPLY_DELAY_MS and CHAT_TIMEOUT_MS together',
+    );
   }
 }

@@ -8,6 +8,9 @@ type Record = { failures: number; nextTryAt: number; lastFailureAt: number };
  * Slows password guessing against one account: after `freeFailures` failed sign-ins in a row, each
  * further try has to wait, twice as long after every failure (1 s, 2 s, 4 s, ... up to 15 min).
  * Keyed by the login as typed, so that unknown accounts behave like known ones.
+ *
+ * A try is reserved before its password is hashed and counts as a failure until it succeeds, so
+ * guesses sent side by side get no more checks than guesses sent one after another.
  */
 export class PasswordThrottle {
   private readonly records = new Map<string, Record>();
@@ -19,21 +22,50 @@ export class PasswordThrottle {
     this.now = now;
   }
 
-  /** Whole seconds until this login may try again; 0 when it may try now. */
-  waitSeconds(login: string): number {
-    const record = this.current(login.toLowerCase());
-    if (!record) return 0;
-    return Math.max(0, Math.ceil((record.nextTryAt - this.now()) / 1000));
-  }
-
-  failed(login: string): void {
+  /**
+   * Whole seconds until this login may try again, or 0 when it may try now: then the try is
+   * reserved, and must end with failed(), succeeded() or abandoned().
+   */
+  reserve(login: string): number {
     const key = login.toLowerCase();
     const now = this.now();
-    const record = this.current(key) ?? { failures: 0, nextTryAt: 0, lastFailureAt: now };
-    record.failures += 1;
+    const record = this.current(key);
+    if (record) {
+      const wait = Math.ceil((record.nextTryAt - now) / 1000);
+      if (wait > 0) return wait;
+    }
+    this.count(key, record ?? { failures: 0, nextTryAt: 0, lastFailureAt: now }, 1, now);
+    return 0;
+  }
+
+  /** The reserved try failed: it stays counted, and the wait it brings starts now. */
+  failed(login: string): void {
+    const key = login.toLowerCase();
+    const record = this.current(key);
+    if (record) this.count(key, record, 0, this.now());
+  }
+
+  succeeded(login: string): void {
+    this.records.delete(login.toLowerCase());
+  }
+
+  /** The reserved try ended without an answer on the password (a fault of ours): not counted. */
+  abandoned(login: string): void {
+    const key = login.toLowerCase();
+    const record = this.current(key);
+    if (!record) return;
+    if (record.failures <= 1) {
+      this.records.delete(key);
+      return;
+    }
+    record.failures -= 1;
+    record.nextTryAt = this.nextTryAt(record.failures, record.lastFailureAt);
+  }
+
+  private count(key: string, record: Record, added: number, now: number): void {
+    record.failures += added;
     record.lastFailureAt = now;
-    const over = record.failures - this.freeFailures;
-    if (over >= 0) record.nextTryAt = now + Math.min(2 ** over, MAX_WAIT_SECONDS) * 1000;
+    record.nextTryAt = this.nextTryAt(record.failures, now);
     // Re-inserted so that the map stays in order of last failure, oldest first.
     this.records.delete(key);
     if (this.records.size >= MAX_ENTRIES) {
@@ -43,8 +75,9 @@ export class PasswordThrottle {
     this.records.set(key, record);
   }
 
-  succeeded(login: string): void {
-    this.records.delete(login.toLowerCase());
+  private nextTryAt(failures: number, from: number): number {
+    const over = failures - this.freeFailures;
+    return over < 0 ? 0 : from + Math.min(2 ** over, MAX_WAIT_SECONDS) * 1000;
   }
 
   /** The record of a login, unless an hour has passed since its last failure. */

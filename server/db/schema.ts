@@ -1,7 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 /** Bump by one whenever a migration is added below. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 // migrations[i] takes the database from version i to version i + 1.
 const migrations: readonly string[] = [
@@ -113,6 +113,17 @@ const migrations: readonly string[] = [
     FROM threads t;
   DROP TABLE threads;
   ALTER TABLE threads_next RENAME TO threads;
+  `,
+  // The reply each chat with an Idempotency-Key got, so that a resent request gets it again.
+  `
+  CREATE TABLE chat_replies (
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX chat_replies_created_at ON chat_replies (created_at);
   `,
 ];
 

@@ -15,10 +15,14 @@ export function answerUnknownPathsWithJson(app: FastifyInstance): void {
  * development server on another port does.
  */
 export async function apiScope(app: FastifyInstance): Promise<void> {
+  // Browsers send CORS preflights without credentials.
+  app.addHook('onRoute', (route) => {
+    if (route.method === 'OPTIONS') route.config = { ...route.config, public: true };
+  });
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control', 'Idempotency-Key'],
     maxAge: 600,
   });
   answerUnknownPathsWithJson(app);

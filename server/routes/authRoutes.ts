@@ -3,11 +3,11 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Identity, IdentityVerifier } from '../auth/Identity.ts';
 import { PasswordThrottle } from '../auth/PasswordThrottle.ts';
-import { generatePassword, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { generatePassword } from '../auth/passwords.ts';
+import { signedIn } from '../http/authentication.ts';
 import { email, fields, oneOf, readBody, text, type Field } from '../http/fields.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { loginInfoJson, userInfoJson } from '../http/records.ts';
-import { apiScope } from '../http/scopes.ts';
 import type { RouteOptions } from '../Services.ts';
 import type { User } from '../store/UserStore.ts';
 
@@ -89,20 +89,17 @@ export function isDeleted(user: User, now = Date.now()): boolean {
 
 /** Sign-in, sign-up, the profile and account deletion, under /auth. */
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { users, sessions, auth, settings } = services;
-  await apiScope(app);
+  const { users, sessions, settings, passwords } = services;
   // Limits per client address; the 429 carries Retry-After.
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => tooManyTries(Math.ceil(context.ttl / 1000)),
   });
   // One limiter per handler: the sign-in endpoints share theirs.
-  const signInLimit = {
-    onRequest: app.rateLimit({ max: settings.signInLimitPerMinute, timeWindow: 60_000 }),
-  };
-  const guestLimit = {
-    onRequest: app.rateLimit({ max: settings.guestLimitPerMinute, timeWindow: 60_000 }),
-  };
+  const signInLimit = app.rateLimit({ max: settings.signInLimitPerMinute, timeWindow: 60_000 });
+  const guestLimit = app.rateLimit({ max: settings.guestLimitPerMinute, timeWindow: 60_000 });
+  // Sign-in and sign-up: the only routes here that answer without a session.
+  const signIn = { onRequest: signInLimit, config: { public: true } };
   const throttle = new PasswordThrottle(settings.passwordFailuresBeforeDelay);
   // Apple tokens cannot be checked here; in local mode the server's own tokens stand in for them.
   const appleIdentity = services.localTokens;
@@ -110,14 +107,14 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
   const session = (user: User, username: string | null = null, password: string | null = null) =>
     loginInfoJson(sessions.create(user.id), user.role, username, password);
 
-  app.post('/guest', guestLimit, async (request) => {
+  app.post('/guest', { onRequest: guestLimit, config: { public: true } }, async (request) => {
     const body = readBody(request, guestInput);
     const username = `guest_${randomBytes(6).toString('hex')}`;
     const password = generatePassword();
     const user = users.insert({
       email: null,
       username,
-      passwordHash: await hashPassword(password),
+      passwordHash: await passwords.hash(password),
       nickname: `Guest ${randomInt(1000, 10000)}`,
       pronoun: body.pronoun,
       preference: body.preference,
@@ -134,22 +131,43 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     const input = fields({ email: loginField, password: text({ max: 1024 }) });
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const body = readBody(request, input);
-      const wait = throttle.waitSeconds(body.email);
+      // Reserved before the hash is checked, so that tries sent together wait like tries in a row.
+      const wait = throttle.reserve(body.email);
       if (wait > 0) throw waitFirst(reply, wait);
-      const user = users.getByLogin(body.email);
-      const valid = await verifyPassword(body.password, user?.passwordHash ?? null);
-      if (!user || !valid || isDeleted(user)) {
+      let user: User | undefined;
+      let verdict;
+      try {
+        user = users.getByLogin(body.email);
+        verdict = await passwords.verify(body.password, user?.passwordHash ?? null);
+      } catch (error) {
+        throttle.abandoned(body.email);
+        throw error;
+      }
+      if (!user || !verdict.valid || isDeleted(user)) {
         throttle.failed(body.email);
         throw new HttpError(401, 'The e-mail address or password is wrong');
       }
       throttle.succeeded(body.email);
+      if (verdict.needsRehash && user.passwordHash !== null) {
+        // Made at an older cost: stored again at today's, now that the password is at hand. The
+        // old hash still works, so a failure here costs nothing but a line in the log.
+        try {
+          users.replacePasswordHash(
+            user.id,
+            user.passwordHash,
+            await passwords.hash(body.password),
+          );
+        } catch (error) {
+          services.log(`could not rehash a password: ${String(error)}`);
+        }
+      }
       return session(user, body.email);
     };
   };
-  app.post('/guest/session', signInLimit, passwordSignIn(text({ max: 254, trim: true })));
-  app.post('/session', signInLimit, passwordSignIn(email()));
+  app.post('/guest/session', signIn, passwordSignIn(text({ max: 254, trim: true })));
+  app.post('/session', signIn, passwordSignIn(email()));
 
-  app.post('/google/session', signInLimit, async (request) => {
+  app.post('/google/session', signIn, async (request) => {
     const body = readBody(request, tokenInput);
     const identity = await checkIdentity(services.googleIdentity, body.token, SIGN_IN_REFUSALS);
     const user = users.getByGoogleSub(identity.sub);
@@ -192,11 +210,11 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     );
     return session(user);
   };
-  app.post('/google/signup', signInLimit, signup('google'));
-  app.post('/apple/signup', signInLimit, signup('apple'));
+  app.post('/google/signup', signIn, signup('google'));
+  app.post('/apple/signup', signIn, signup('apple'));
 
-  app.post('/google/guestupgrade', signInLimit, async (request) => {
-    const guest = auth.requireUser(request);
+  app.post('/google/guestupgrade', { onRequest: signInLimit }, async (request) => {
+    const guest = signedIn(request);
     const body = readBody(request, tokenInput);
     if (guest.role !== 'guest') throw new HttpError(403, 'Only guest accounts can be registered');
     const identity = await checkIdentity(services.googleIdentity, body.token, UPGRADE_REFUSALS);
@@ -219,10 +237,10 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     return session(upgraded);
   });
 
-  app.get('/profile', (request) => userInfoJson(auth.requireUser(request)));
+  app.get('/profile', (request) => userInfoJson(signedIn(request)));
 
   app.post('/deletion', (request) => {
-    const user = auth.requireUser(request);
+    const user = signedIn(request);
     readBody(request, emptyInput);
     // A second request keeps the date of the first.
     if (user.deleteAt === null)
@@ -231,7 +249,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
   });
 
   app.post('/deletionrevoke', (request) => {
-    const user = auth.requireUser(request);
+    const user = signedIn(request);
     readBody(request, emptyInput);
     users.setDeleteAt(user.id, null);
     return userInfoJson({ ...user, deleteAt: null });

@@ -18,3 +18,5 @@ export function canSee(character: StoredCharacter, user: User): boolean {
 export function canChatWith(character: StoredCharacter, user: User): boolean {
   return character.status !== CHARACTER_STATUS.disabled && canSee(character, user);
 }
+
+export const canReport = canChatWith;

@@ -1,15 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { signedIn } from '../http/authentication.ts';
 import { fields, flag, optional, readQuery, text } from '../http/fields.ts';
 import { notFound } from '../http/HttpError.ts';
 import { publicBase } from '../http/origin.ts';
 import { limitField, offsetOf, pageField } from '../http/paging.ts';
 import { characterJson } from '../http/records.ts';
-import { apiScope } from '../http/scopes.ts';
 import type { RouteOptions } from '../Services.ts';
 import { canSee } from './characterAccess.ts';
 import { ListCache } from './ListCache.ts';
-import { moderationRoutes } from './moderationRoutes.ts';
-import { reportRoutes } from './reportRoutes.ts';
 
 const SEARCH_LIMIT = 50;
 
@@ -22,15 +20,13 @@ const listQuery = fields({
 });
 const searchQuery = fields({ keyword: text({ max: 100 }) });
 
-/** Character lists, search and records, with their moderation and reports, under /characters. */
+/** Character lists, search and records, under /characters (beside moderation and reports). */
 export const characterRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { auth, catalogue, settings } = services;
-  await apiScope(app);
+  const { catalogue, settings } = services;
   const listCache = new ListCache();
 
   // The hottest route: every home-screen page. Pages are cached as JSON text until the catalogue changes.
   app.get('/', (request, reply) => {
-    auth.requireUser(request);
     const query = readQuery(request, listQuery);
     const base = publicBase(request, settings.publicUrl);
     const key = `${base}\n${query.tag_id ?? ''}\n${query.page}\n${query.limit}`;
@@ -45,7 +41,6 @@ export const characterRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
   });
 
   app.get('/search', (request) => {
-    auth.requireUser(request);
     const query = readQuery(request, searchQuery);
     const keyword = query.keyword.trim();
     if (keyword === '') return [];
@@ -55,11 +50,8 @@ export const characterRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
       .map((character) => characterJson(character, base));
   });
 
-  await app.register(moderationRoutes, { services });
-  await app.register(reportRoutes, { services });
-
   app.get<{ Params: { id: string } }>('/:id', (request) => {
-    const user = auth.requireUser(request);
+    const user = signedIn(request);
     const character = catalogue.getById(request.params.id);
     if (!character || !canSee(character, user))
       throw notFound('There is no character with this id');

@@ -1,10 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { signedIn } from '../http/authentication.ts';
 import { fields, flag, optional, readBody, readQuery, text } from '../http/fields.ts';
-import { HttpError, notFound } from '../http/HttpError.ts';
-import { apiScope } from '../http/scopes.ts';
+import { badRequest, HttpError, notFound } from '../http/HttpError.ts';
 import { ReplyEngineError } from '../replies/ReplyEngine.ts';
 import type { RouteOptions } from '../Services.ts';
+import type { User } from '../store/UserStore.ts';
 import { canChatWith } from './characterAccess.ts';
 
 const characterId = text({ max: 64 });
@@ -15,14 +16,26 @@ const chatInput = fields({
 });
 const threadInput = fields({ character_id: characterId });
 
+// A UUID from the app; anything printable and short will do.
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+function idempotencyKeyOf(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY.test(value))
+    throw badRequest('"Idempotency-Key" must be 1 to 200 visible ASCII characters');
+  return value;
+}
+
+type ChatInput = { prompt: string; character_id: string; is_new_chat: boolean };
+
 /** Chat replies and thread deletion, under /conversation. */
 export const conversationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { auth, catalogue, threads, replies, settings, log } = services;
-  await apiScope(app);
+  const { catalogue, threads, replies, settings, log } = services;
+  // Chats under way with an idempotency key: a request resent meanwhile waits for the same reply.
+  const underWay = new Map<string, Promise<string>>();
 
-  app.post('/chat', async (request, reply) => {
-    const user = auth.requireUser(request);
-    const body = readBody(request, chatInput);
+  async function chat(user: User, body: ChatInput, idempotencyKey: string | null) {
     const character = catalogue.getById(body.character_id);
     if (!character || !canChatWith(character, user))
       throw notFound('There is no character with this id');
@@ -47,12 +60,35 @@ export const conversationRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     }
     // The user may have deleted the thread or started it afresh meanwhile: then the reply is
     // still answered, but stored nowhere.
-    threads.addExchange(thread.id, user.id, character.id, body.prompt, answer);
+    threads.addExchange(thread.id, user.id, character.id, body.prompt, answer, idempotencyKey);
+    return answer;
+  }
+
+  /** The reply for a key seen before (kept, or still under way), else a new chat kept under it. */
+  function chatOnce(user: User, body: ChatInput, idempotencyKey: string): Promise<string> {
+    const id = `${user.id}\n${idempotencyKey}`;
+    const pending = underWay.get(id);
+    if (pending) return pending;
+    const kept = threads.keptReply(user.id, idempotencyKey);
+    if (kept !== undefined) return Promise.resolve(kept);
+    const started = chat(user, body, idempotencyKey).finally(() => underWay.delete(id));
+    underWay.set(id, started);
+    return started;
+  }
+
+  app.post('/chat', async (request, reply) => {
+    const user = signedIn(request);
+    const body = readBody(request, chatInput);
+    const idempotencyKey = idempotencyKeyOf(request);
+    const answer =
+      idempotencyKey === null
+        ? await chat(user, body, null)
+        : await chatOnce(user, body, idempotencyKey);
     return reply.type('text/plain; charset=utf-8').send(answer);
   });
 
   app.delete('/thread', (request) => {
-    const user = auth.requireUser(request);
+    const user = signedIn(request);
     // The app sends a JSON body; a query string is taken too, since some clients drop DELETE bodies.
     const { character_id } =
       request.body === undefined || request.body === null

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { hashPassword } from '../auth/passwords.ts';
+import { publicScope } from '../http/authentication.ts';
 import {
   email,
   fields,
@@ -10,6 +10,7 @@ import {
   readQuery,
   text,
 } from '../http/fields.ts';
+import { refuseOtherHosts } from '../http/hosts.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { userInfoJson } from '../http/records.ts';
 import { answerUnknownPathsWithJson } from '../http/scopes.ts';
@@ -58,10 +59,13 @@ export function isFromAnotherOrigin(request: FastifyRequest): boolean {
  * elsewhere cannot make accounts or sign-in tokens through a developer's browser.
  */
 export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { localTokens, settings, users, remoteConfig } = services;
+  const { localTokens, settings, users, remoteConfig, passwords } = services;
   const enabled = new Set(settings.testEndpoints);
+  publicScope(app);
   answerUnknownPathsWithJson(app);
   app.addHook('onRequest', async (request) => {
+    // Whatever address the server listens on: these endpoints never answer to a foreign name.
+    refuseOtherHosts(request, settings.publicUrl);
     if (isFromAnotherOrigin(request))
       throw new HttpError(403, 'Test endpoints answer this server’s own pages only');
   });
@@ -91,7 +95,7 @@ export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { service
       const user = users.insert({
         email: body.email,
         username: null,
-        passwordHash: await hashPassword(body.password),
+        passwordHash: await passwords.hash(body.password),
         nickname: body.nickname ?? body.email.split('@')[0] ?? null,
         pronoun: body.pronoun ?? null,
         preference: body.preference ?? null,

@@ -18,12 +18,12 @@ const statusInput = fields({
   status: statusField,
 });
 
-/** The moderation queue, for administrators; inside the /characters routes. */
+/** The moderation queue, for administrators, under /characters. */
 export const moderationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { auth, catalogue, settings } = services;
+  const { catalogue, settings } = services;
+  const adminOnly = { config: { adminOnly: true } };
 
-  app.get('/admin/pendinglist', (request) => {
-    auth.requireAdmin(request);
+  app.get('/admin/pendinglist', adminOnly, (request) => {
     const query = readQuery(request, pendingQuery);
     const base = publicBase(request, settings.publicUrl);
     return catalogue
@@ -31,8 +31,7 @@ export const moderationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
       .map((character) => characterJson(character, base));
   });
 
-  app.post('/status', (request) => {
-    auth.requireAdmin(request);
+  app.post('/status', adminOnly, (request) => {
     const body = readBody(request, statusInput);
     const missing = catalogue.setStatus([...new Set(body.ids)], body.status);
     if (missing.length > 0) throw notFound(`Unknown character ids: ${missing.join(', ')}`);

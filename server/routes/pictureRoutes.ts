@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { publicScope } from '../http/authentication.ts';
 import { notFound } from '../http/HttpError.ts';
 import { answerUnknownPathsWithJson } from '../http/scopes.ts';
 import type { PictureKind } from '../pictures/drawPicture.ts';
@@ -9,6 +10,7 @@ const FILE = /^([A-Za-z0-9_-]{1,64})\.png$/;
 /** Cover and avatar pictures under /pictures, drawn on first request; open to all, like any image host. */
 export const pictureRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { catalogue, pictures } = services;
+  publicScope(app);
   answerUnknownPathsWithJson(app);
 
   app.get<{ Params: { kind: string; file: string } }>('/:kind/:file', (request, reply) => {

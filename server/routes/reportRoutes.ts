@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { signedIn } from '../http/authentication.ts';
 import { fields, readBody, text } from '../http/fields.ts';
 import { notFound } from '../http/HttpError.ts';
 import type { RouteOptions } from '../Services.ts';
-import { canSee } from './characterAccess.ts';
+import { canReport } from './characterAccess.ts';
 
 const reportInput = fields({
   character_id: text({ max: 64 }),
@@ -10,15 +11,15 @@ const reportInput = fields({
   details: text({ max: 5000, trim: true }),
 });
 
-/** Character reports; inside the /characters routes. */
+/** Character reports, under /characters. */
 export const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { auth, catalogue, inbox } = services;
+  const { catalogue, inbox } = services;
 
   app.post('/report', (request) => {
-    const user = auth.requireUser(request);
+    const user = signedIn(request);
     const body = readBody(request, reportInput);
     const character = catalogue.getById(body.character_id);
-    if (!character || !canSee(character, user))
+    if (!character || !canReport(character, user))
       throw notFound('There is no character with this id');
     inbox.addReport(character.id, user.id, body.reason, body.details);
     return { message: 'Thank you, the report was received' };

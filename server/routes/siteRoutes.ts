@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { publicScope } from '../http/authentication.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { pathOf } from '../http/installHttpBasics.ts';
 import type { RouteOptions } from '../Services.ts';
-import { CompressedBuild } from './CompressedBuild.ts';
+import { COPY_SUFFIXES, writeCompressedCopies } from './compressedCopies.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Expo puts content hashes into the names of everything under these folders.
@@ -22,37 +23,29 @@ function isHashed(webDir: string, filePath: string): boolean {
  */
 export const siteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { settings, log } = services;
+  publicScope(app);
 
   const webDir = settings.webDir;
   const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebBuild) {
     log(`serving the web build from ${webDir}`);
-    const compressed = new CompressedBuild();
+    // Compressed once, beside the files, rather than on every request for the same 2 MB script;
+    // the server listens once they are there.
     app.addHook('onReady', async () => {
-      await compressed.prepare(webDir, HASHED_FOLDERS).catch((error: unknown) => {
+      await writeCompressedCopies(webDir, HASHED_FOLDERS).catch((error: unknown) => {
         log(
           `could not compress the web build ahead, so it is compressed per request: ${String(error)}`,
         );
       });
-    });
-    app.addHook('onRequest', (request, reply, done) => {
-      const file =
-        request.headers.range === undefined
-          ? compressed.lookup(pathOf(request.url), request.headers['accept-encoding'])
-          : undefined;
-      if (!file) return done();
-      void reply
-        .type(file.type)
-        .header('content-encoding', file.encoding)
-        .header('vary', 'accept-encoding')
-        .header('cache-control', IMMUTABLE)
-        .send(file.body);
     });
     // One route per file of the build, so that the API's own prefixes keep their JSON 404s;
     // a new export is served after a restart.
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: false,
+      // The copies are other encodings of their file, not files of their own.
+      globIgnore: [...COPY_SUFFIXES.map((suffix) => `**/*${suffix}`), '**/*.tmp'],
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, filePath: string) => {
         reply.header('cache-control', isHashed(webDir, filePath) ? IMMUTABLE : 'no-cache');

@@ -63,6 +63,7 @@ export class UserStore {
   private readonly updateDeleteAt: StatementSync;
   private readonly updateUpgrade: StatementSync;
   private readonly updateAdmin: StatementSync;
+  private readonly updatePasswordHash: StatementSync;
   private readonly deleteDue: StatementSync;
 
   constructor(db: DatabaseSync) {
@@ -84,6 +85,9 @@ export class UserStore {
     );
     this.updateAdmin = db.prepare(
       "UPDATE users SET role = 'admin', password_hash = ? WHERE id = ?",
+    );
+    this.updatePasswordHash = db.prepare(
+      'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
     );
     this.deleteDue = db.prepare('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?');
   }
@@ -151,6 +155,11 @@ export class UserStore {
 
   makeAdmin(id: string, passwordHash: string): void {
     this.updateAdmin.run(passwordHash, id);
+  }
+
+  /** Replaces a password hash, unless it changed since `previous` was read. */
+  replacePasswordHash(id: string, previous: string, next: string): boolean {
+    return this.updatePasswordHash.run(next, id, previous).changes === 1;
   }
 
   /** Removes every account whose deletion time has come; returns how many. */

@@ -1,45 +1,44 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { startTestServer, type TestServer } from './testServer.ts';
 
-type Call = { method: string; path: string; json?: unknown };
-
-// Every endpoint that needs a session, with a body good enough to pass validation.
-const PROTECTED: Call[] = [
-  { method: 'GET', path: '/auth/profile' },
-  { method: 'POST', path: '/auth/deletion', json: {} },
-  { method: 'POST', path: '/auth/deletionrevoke', json: {} },
-  { method: 'POST', path: '/auth/google/guestupgrade', json: { token: 'x' } },
-  { method: 'GET', path: '/tags?page=1&limit=20' },
-  { method: 'GET', path: '/characters?page=1&limit=10&refersh=true' },
-  { method: 'GET', path: '/characters/search?keyword=a' },
-  { method: 'GET', path: '/characters/aria-moonwhisper' },
-  { method: 'GET', path: '/characters/admin/pendinglist?page=1&limit=10&status=0' },
-  { method: 'POST', path: '/characters/status', json: { ids: ['aria-moonwhisper'], status: 3 } },
-  {
-    method: 'POST',
-    path: '/characters/report',
-    json: { character_id: 'aria-moonwhisper', reason: 'Spam and Advertisement', details: 'x' },
-  },
-  {
-    method: 'POST',
-    path: '/conversation/chat',
-    json: { prompt: 'hi', character_id: 'aria-moonwhisper', is_new_chat: false },
-  },
-  { method: 'DELETE', path: '/conversation/thread', json: { character_id: 'aria-moonwhisper' } },
-  { method: 'POST', path: '/feedback/feedback', json: { details: 'x' } },
+// The routes that answer without a session, each by a deliberate choice; every other route must
+// refuse a request without a valid token.
+const PUBLIC = [
+  'POST /auth/guest',
+  'POST /auth/guest/session',
+  'POST /auth/session',
+  'POST /auth/google/session',
+  'POST /auth/google/signup',
+  'POST /auth/apple/signup',
+  'GET /remote-config.json',
+  'GET /pictures/:kind/:file',
+  'GET /legal/tovina/tos.html',
+  'GET /legal/tovina/privacy.html',
+  'GET /landing/tovinalink.html',
 ];
+const isPublic = (method: string, url: string): boolean =>
+  PUBLIC.includes(`${method === 'HEAD' ? 'GET' : method} ${url}`) ||
+  url.startsWith('/dev/') ||
+  // CORS preflights, which browsers send without credentials.
+  method === 'OPTIONS';
 
-let server: TestServer;
-before(async () => {
-  server = await startTestServer();
-});
+// Started before the tests are declared, so that there is one test per route it registered.
+const server: TestServer = await startTestServer();
 after(() => server.close());
+const protectedRoutes = server.routes.filter((route) => !isPublic(route.method, route.url));
 
 describe('session tokens', () => {
-  for (const call of PROTECTED) {
-    it(`${call.method} ${call.path} answers 401 without a token or with a bad one`, async () => {
+  it('are needed on every route but the deliberately public ones', () => {
+    const urls = new Set(server.routes.map((route) => `${route.method} ${route.url}`));
+    for (const route of PUBLIC) assert.ok(urls.has(route), `${route} is still a route`);
+    assert.ok(protectedRoutes.length >= 14, `${protectedRoutes.length} routes need a session`);
+  });
+
+  for (const { method, url } of protectedRoutes) {
+    it(`${method} ${url} answers 401 without a token or with a bad one`, async () => {
+      const path = url.replace(':id', 'aria-moonwhisper');
       for (const authorization of [
         undefined,
         'Bearer ',
@@ -48,14 +47,12 @@ describe('session tokens', () => {
       ]) {
         const headers: Record<string, string> =
           authorization === undefined ? {} : { authorization };
-        const reply = await server.request(call.path, {
-          method: call.method,
-          json: call.json,
-          headers,
-        });
+        const json = method === 'GET' || method === 'HEAD' ? undefined : {};
+        const reply = await server.request(path, { method, json, headers });
         assert.equal(reply.status, 401, `${authorization}`);
-        assert.equal(typeof (reply.json as { message: unknown }).message, 'string');
-        assert.equal(reply.headers.get('www-authenticate'), 'Bearer');
+        assert.equal(reply.headers.get('www-authenticate'), 'Bearer', `${authorization}`);
+        if (method !== 'HEAD')
+          assert.equal(typeof (reply.json as { message: unknown }).message, 'string');
       }
     });
   }

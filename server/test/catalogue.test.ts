@@ -113,13 +113,20 @@ describe('character lists', () => {
   });
 
   it('builds picture addresses from the listening address, whatever Host the client names', async () => {
-    const reply = await server.raw('/characters?page=1&limit=1', {
-      host: 'evil.example',
-      authorization: `Bearer ${token}`,
-    });
-    assert.equal(reply.status, 200);
-    const [first] = JSON.parse(reply.body.toString()) as Character[];
-    assert.equal(first?.coverImage, `${server.url}/pictures/covers/aria-moonwhisper.png`);
+    // Set to listen beyond loopback, where other names reach the server too.
+    const open = await startTestServer({ host: '0.0.0.0' });
+    try {
+      const guest = await open.guest();
+      const reply = await open.raw('/characters?page=1&limit=1', {
+        host: 'evil.example',
+        authorization: `Bearer ${guest.token}`,
+      });
+      assert.equal(reply.status, 200);
+      const [first] = JSON.parse(reply.body.toString()) as Character[];
+      assert.equal(first?.coverImage, `${open.url}/pictures/covers/aria-moonwhisper.png`);
+    } finally {
+      await open.close();
+    }
   });
 
   it('builds picture addresses from the configured public address when there is one', async () => {

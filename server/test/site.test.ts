@@ -119,6 +119,22 @@ describe('serving the web build as a production server would', () => {
     });
   }
 
+  it('keeps the compressed copies beside the hashed files, as encodings and not as files', async () => {
+    const script = Object.keys(BUILD_FILES)[0] ?? '';
+    for (const suffix of ['.br', '.gz']) {
+      await fs.access(path.join(webDir, `${script}${suffix}`));
+      assert.equal((await server.raw(`/${script}${suffix}`)).status, 404, suffix);
+    }
+    await fs.access(path.join(webDir, 'metadata.json.br')).then(
+      () => assert.fail('metadata.json has no hash in its name, so no copy'),
+      () => undefined,
+    );
+    const reply = await server.raw(`/${script}`, { 'accept-encoding': 'br;q=0, gzip' });
+    assert.equal(reply.headers['content-encoding'], 'gzip');
+    assert.equal(reply.headers['cross-origin-opener-policy'], 'same-origin');
+    assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+
   it('compresses the API’s JSON, and nothing for a client that does not ask', async () => {
     const { token } = await server.guest();
     const list = await server.raw('/characters?page=1&limit=10', {

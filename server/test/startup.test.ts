@@ -59,6 +59,12 @@ describe('settings from the environment', () => {
     ['a completions address without a model', { CHAT_COMPLETIONS_URL: 'http://127.0.0.1:1/v1' }],
     ['a completions address that is not one', { CHAT_COMPLETIONS_URL: 'ftp://x', CHAT_MODEL: 'm' }],
     ['a short identity-token secret', { IDENTITY_TOKEN_SECRET: 'abc' }],
+    ['a header time-out longer than the request time-out', { HEADERS_TIMEOUT_MS: '40000' }],
+    [
+      'a connection time-out that a slow chat reply outlasts',
+      { CONNECTION_TIMEOUT_MS: '60000', REPLY_DELAY_MS: '40000' },
+    ],
+    ['a password hash cost below the floor', { PASSWORD_HASH_COST: '4' }],
   ] as const) {
     it(`refuses ${label}`, () => {
       assert.throws(() => settingsFromEnv(env), SettingsError);

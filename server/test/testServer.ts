@@ -38,9 +38,15 @@ export type TestServer = {
   app: FastifyInstance;
   settings: Settings;
   logs: string[];
+  /** Every route the server registered, as Fastify's onRoute hook saw them. */
+  routes: { method: string; url: string }[];
   request(urlPath: string, options?: RequestOptions): Promise<Reply>;
-  /** A GET through node:http, which sends headers that fetch() will not (Host) as they are. */
-  raw(urlPath: string, headers?: Record<string, string>): Promise<RawReply>;
+  /** A request through node:http, which sends headers that fetch() will not (Host) as they are. */
+  raw(
+    urlPath: string,
+    headers?: Record<string, string>,
+    options?: { method?: string; body?: string },
+  ): Promise<RawReply>;
   /** A new guest session, made through the app's own sign-up endpoint. */
   guest(): Promise<LoginInfo>;
   admin(): Promise<LoginInfo>;
@@ -60,10 +66,18 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     adminEmail: ADMIN_EMAIL,
     adminPassword: ADMIN_PASSWORD,
     testEndpoints: TEST_ENDPOINTS,
+    // The recommended cost takes a good part of a second and 128 MiB per hash; tests that are
+    // about the cost itself set it back.
+    passwordHashCost: 10,
     ...overrides,
   };
   const logs: string[] = [];
   const app = buildServer(settings, { log: (line) => logs.push(line) });
+  const routes: { method: string; url: string }[] = [];
+  // The route modules load when the server starts, so this sees every one of their routes.
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
 
   async function request(urlPath: string, options: RequestOptions = {}): Promise<Reply> {
@@ -95,10 +109,14 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     return { status: response.status, headers: response.headers, text, json };
   }
 
-  function raw(urlPath: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  function raw(
+    urlPath: string,
+    headers: Record<string, string> = {},
+    { method = 'GET', body }: { method?: string; body?: string } = {},
+  ): Promise<RawReply> {
     return new Promise((resolve, reject) => {
       http
-        .get(`${url}${urlPath}`, { headers }, (response) => {
+        .request(`${url}${urlPath}`, { method, headers }, (response) => {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () =>
@@ -109,7 +127,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
             }),
           );
         })
-        .on('error', reject);
+        .on('error', reject)
+        .end(body);
     });
   }
 
@@ -125,6 +144,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     app,
     settings,
     logs,
+    routes,
     request,
     raw,
     guest: () => signIn('/auth/guest', { pronoun: 'they', preference: 'other' }),
