@@ -3,7 +3,6 @@ import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pop } from '#/helper/navigation';
 import { useScreenModel } from '#/helper/useScreenModel';
 import { S } from '#/l10n/S';
 import { colors } from '#/theme/colors';
@@ -17,14 +16,9 @@ export const feedbackHint = 'Enter your feedback';
 export const feedbackEmpty = 'Feedback cannot be empty';
 
 /** Free text for the app's makers, sent to the server; the screen closes once it is sent. */
-export function FeedbackView({
-  makeModel = () => new FeedbackViewModel(),
-}: {
-  /** Tests hand in a model on their own server. */
-  makeModel?: () => FeedbackViewModel;
-}) {
-  const model = useScreenModel(makeModel);
-  const { runWithLoading, showErrorDialog, isMounted } = useBaseState();
+export function FeedbackView() {
+  const model = useScreenModel(() => new FeedbackViewModel());
+  const { runWithLoading, showErrorDialog } = useBaseState();
   const navigation = useNavigation();
   const texts = S.current;
 
@@ -37,10 +31,7 @@ export function FeedbackView({
       showErrorDialog(texts.error, feedbackEmpty);
       return;
     }
-    runWithLoading(async () => {
-      await model.send();
-      if (isMounted()) pop();
-    });
+    runWithLoading(() => model.send());
   };
 
   return (
