@@ -8,10 +8,8 @@ import { navigationRef, pushNamed, settlePoppedRoutes } from '#/helper/navigatio
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
+import { memoryServices } from '#/network/testing/services';
 import { settle } from '#/network/chatCache/ChatRepository.testing';
-import { MemoryPreferences } from '#/platform/preferences.testing';
-import { MemorySecureStore } from '#/platform/secureStore.testing';
-import { SequentialUuids } from '#/platform/uuid.testing';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { dialogs } from '#/ui/base/DialogStore';
 import { InProcessServer } from '#/ui/testing/InProcessServer';
@@ -28,13 +26,7 @@ async function openFeedback() {
   registry.register(Logger, new Logger({ enabled: false }));
   registry.register(
     APIServices,
-    new APIServices({
-      secureStore: new MemorySecureStore(),
-      preferences: new MemoryPreferences(),
-      uuids: new SequentialUuids(),
-      adapter: server.adapter,
-      baseUrl: () => 'http://in-process',
-    }),
+    memoryServices({ adapter: server.adapter, baseUrl: () => 'http://in-process' }),
   );
   await render(
     <>

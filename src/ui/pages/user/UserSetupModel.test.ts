@@ -32,8 +32,11 @@ function readyModel(asksNickname: boolean, close = jest.fn()) {
   return { model, close };
 }
 
-const passingFailure: Answer = { status: 503, body: { message: 'down' } };
-const rejection: Answer = { status: 400, body: { error: 'OAUTH_USER_ALREADY_EXISTS' } };
+/** A readable rejection and a passing failure: both leave the user where they are. */
+const failures: [string, Answer][] = [
+  ['a rejection', { status: 400, body: { error: 'OAUTH_USER_ALREADY_EXISTS' } }],
+  ['a passing failure', { status: 503, body: { message: 'down' } }],
+];
 
 describe('UserSetupModel.firstProblem', () => {
   it.each([
@@ -93,16 +96,16 @@ describe('UserSetupModel.signUp', () => {
     expect(authManager.authStatus).toBe(AuthStatus.loggedIn);
   });
 
-  it.each([
-    ['a rejection', rejection],
-    ['a passing failure', passingFailure],
-  ])('reports %s as failed, leaving the screen and the state as they are', async (_c, answer) => {
-    server.on('POST /auth/google/signup', answer);
-    const { model, close } = readyModel(true);
-    expect(await model.signUp(LoginVia.google, 'id-token')).toBe('failed');
-    expect(close).not.toHaveBeenCalled();
-    expect(authManager.authStatus).toBe(AuthStatus.notDetermined);
-  });
+  it.each(failures)(
+    'reports %s as failed, leaving the screen and the state as they are',
+    async (_c, answer) => {
+      server.on('POST /auth/google/signup', answer);
+      const { model, close } = readyModel(true);
+      expect(await model.signUp(LoginVia.google, 'id-token')).toBe('failed');
+      expect(close).not.toHaveBeenCalled();
+      expect(authManager.authStatus).toBe(AuthStatus.notDetermined);
+    },
+  );
 
   it('leaves the state alone when the screen went before the answer came', async () => {
     server.on('POST /auth/google/signup', { body: { token: 't9', role: 'user' } });
@@ -141,10 +144,7 @@ describe('UserSetupModel.enterAsGuest', () => {
     expect(authManager.authStatus).toBe(AuthStatus.loggedIn);
   });
 
-  it.each([
-    ['a rejection', rejection],
-    ['a passing failure', passingFailure],
-  ])('stays on the setup after %s, silently', async (_case, answer) => {
+  it.each(failures)('stays on the setup after %s, silently', async (_case, answer) => {
     server.on('POST /auth/guest', answer);
     const { model } = readyModel(false);
     expect(await model.enterAsGuest()).toBe('requested');
