@@ -1,13 +1,16 @@
+import { AppConfig } from '#/AppConfig';
 import { Logger, type LogRecord, recordingSink } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { character, openTestingChatRepository } from '#/network/chatCache/ChatRepository.testing';
 import { ErrorCode } from '#/network/ErrorCode';
+import { UserInfo } from '#/network/models/UserInfo';
 import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { RecordingServer } from '#/network/testing/RecordingServer';
 import { signIn } from '#/network/testing/services';
 import { MemoryGoogleSignIn } from '#/platform/googleSignIn.testing';
+import { MemoryLinks } from '#/platform/links.testing';
 import { MemoryPackageInfo } from '#/platform/packageInfo.testing';
 import { MemoryPreferences } from '#/platform/preferences.testing';
 import { MemorySecureStore } from '#/platform/secureStore.testing';
@@ -87,6 +90,41 @@ describe('init', () => {
     });
     await model.init();
     expect(model.versionName).toBe('');
+  });
+});
+
+describe('what the page follows', () => {
+  it('tells its page when the profile or the sign-in state changes, until it is disposed', async () => {
+    const { apiServices, authManager } = await setUp();
+    const model = new ProfileViewModel({ packageInfo: new MemoryPackageInfo() });
+    await model.init();
+    const notified = jest.fn();
+    model.addListener(notified);
+    apiServices.updateUserInfo(new UserInfo({ id: 'u1', nickname: 'Bea' }));
+    authManager.updateAuthStatus(AuthStatus.loggedIn);
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(model.userInfo?.nickname).toBe('Bea');
+
+    model.dispose();
+    apiServices.updateUserInfo(new UserInfo({ id: 'u1', nickname: 'Cy' }));
+    expect([apiServices.hasListeners, authManager.hasListeners]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['/legal/tovina/tos.html', true, []],
+    [
+      '/legal/tovina/privacy.html',
+      false,
+      [`Could not launch ${AppConfig.legalSiteUrl}/legal/tovina/privacy.html`],
+    ],
+  ])('opens %s on the legal site; a refusal is only logged', async (path, opens, errors) => {
+    await setUp();
+    const links = new MemoryLinks();
+    links.canOpen = () => opens;
+    const model = new ProfileViewModel({ links });
+    await expect(model.openLegalPage(path)).resolves.toBeUndefined();
+    expect(links.opened).toEqual(opens ? [`${AppConfig.legalSiteUrl}${path}`] : []);
+    expect(logs.filter((r) => r.level === 'error').map((r) => r.message)).toEqual(errors);
   });
 });
 
