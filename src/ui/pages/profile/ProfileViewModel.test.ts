@@ -95,9 +95,9 @@ describe('init', () => {
 
 describe('what the page follows', () => {
   it('tells its page when the profile or the sign-in state changes, until it is disposed', async () => {
-    const { apiServices, authManager } = await setUp();
+    const { apiServices, authManager, model: setUpModel } = await setUp();
+    setUpModel.dispose();
     const model = new ProfileViewModel({ packageInfo: new MemoryPackageInfo() });
-    await model.init();
     const notified = jest.fn();
     model.addListener(notified);
     apiServices.updateUserInfo(new UserInfo({ id: 'u1', nickname: 'Bea' }));
@@ -107,6 +107,18 @@ describe('what the page follows', () => {
 
     model.dispose();
     apiServices.updateUserInfo(new UserInfo({ id: 'u1', nickname: 'Cy' }));
+    expect([apiServices.hasListeners, authManager.hasListeners]).toEqual([false, false]);
+  });
+
+  it('follows nothing while nobody listens to it', async () => {
+    const { apiServices, authManager, model: setUpModel } = await setUp();
+    setUpModel.dispose();
+    const model = new ProfileViewModel({ packageInfo: new MemoryPackageInfo() });
+    await model.init();
+    expect([apiServices.hasListeners, authManager.hasListeners]).toEqual([false, false]);
+    const stop = model.addListener(() => {});
+    expect([apiServices.hasListeners, authManager.hasListeners]).toEqual([true, true]);
+    stop();
     expect([apiServices.hasListeners, authManager.hasListeners]).toEqual([false, false]);
   });
 
