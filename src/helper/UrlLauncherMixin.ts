@@ -1,5 +1,3 @@
-import { useMemo } from 'react';
-
 import { links as platformLinks } from '#/platform/links';
 import type { Links } from '#/platform/links.types';
 import { FormatError } from '#/utils/FormatError';
@@ -16,12 +14,4 @@ export async function launchUrlWithString(
     throw new FormatError(`Invalid link: ${link}`);
   }
   if (!(await links.open(url.href))) throw new Error(`Could not launch ${link}`);
-}
-
-/** The link opener for screens that show legal documents. */
-export function useUrlLauncher(links: Links = platformLinks) {
-  return useMemo(
-    () => ({ launchUrlWithString: (link: string) => launchUrlWithString(link, links) }),
-    [links],
-  );
 }

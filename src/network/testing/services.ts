@@ -37,6 +37,18 @@ export function makeServices(server: RecordingServer, options: Partial<APIServic
   return { services, secureStore, preferences, uuids, log, sessionEnd };
 }
 
+/** An `APIServices` on in-memory stores, reaching the server through the given adapter. */
+export function memoryServices(
+  options: Pick<APIServicesDeps, 'adapter' | 'baseUrl'> & Partial<APIServicesDeps>,
+): APIServices {
+  return new APIServices({
+    secureStore: new MemorySecureStore(),
+    preferences: new MemoryPreferences(),
+    uuids: new SequentialUuids(),
+    ...options,
+  });
+}
+
 export const guestSession = { username: 'g-1', password: 'g-pass', token: 't1', role: 'guest' };
 
 /** A session stored by an earlier start of this installation: matching markers and the record. */

@@ -35,6 +35,7 @@ async function renderMain(messageCount: number) {
   const getUserInfo = jest.spyOn(services, 'getUserInfo').mockResolvedValue(true);
   // The frame provides the sign-in state, which the profile page listens to.
   const authManager = new AuthManager({ apiServices: () => services });
+  registry.register(AuthManager, authManager);
   await render(
     <ModelProvider models={[authManager]}>
       <NavigationContainer>

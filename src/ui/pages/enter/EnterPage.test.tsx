@@ -7,14 +7,13 @@ import { ModelProvider } from '#/helper/ModelProvider';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
 import { APIServices, type SessionCheck } from '#/network/APIServices';
+import { memoryServices } from '#/network/testing/services';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { openTestingChatRepository } from '#/network/chatCache/ChatRepository.testing';
 import { MemoryLinks } from '#/platform/links.testing';
 import { MemoryPackageInfo } from '#/platform/packageInfo.testing';
 import { MemoryRemoteConfig } from '#/platform/remoteConfig.testing';
-import { MemoryPreferences } from '#/platform/preferences.testing';
 import { MemorySecureStore } from '#/platform/secureStore.testing';
-import { SequentialUuids } from '#/platform/uuid.testing';
 import { AuthManager, AuthStatus } from '#/status/AuthManager';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { dialogs } from '#/ui/base/DialogStore';
@@ -76,13 +75,7 @@ function registerServices(auth: AuthManager): void {
   // The main screen's models reach the server through it; nothing answers here.
   registry.register(
     APIServices,
-    new APIServices({
-      secureStore: new MemorySecureStore(),
-      preferences: new MemoryPreferences(),
-      uuids: new SequentialUuids(),
-      adapter: 'fetch',
-      baseUrl: () => 'http://127.0.0.1:9',
-    }),
+    memoryServices({ adapter: 'fetch', baseUrl: () => 'http://127.0.0.1:9' }),
   );
   registry.register(AuthManager, auth);
 }

@@ -1,35 +1,21 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useScreenModel } from '#/helper/useScreenModel';
 import { S } from '#/l10n/S';
-import { packageInfo as platformPackageInfo } from '#/platform/packageInfo';
-import type { PackageInfoSource } from '#/platform/packageInfo.types';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { EntryBackground } from '#/ui/view/EntryBackground';
 
 import { AppTitle } from './AppTitle';
+import { SplashViewModel } from './SplashViewModel';
 
 /** The app's name and slogan over the splash picture, with the installed version below. */
-export function SplashPage({
-  packageInfo = platformPackageInfo,
-}: {
-  packageInfo?: PackageInfoSource;
-}) {
-  const [versionName, setVersionName] = useState('');
-
-  useEffect(() => {
-    let current = true;
-    packageInfo.get().then(
-      (info) => {
-        if (current) setVersionName(info.version);
-      },
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [packageInfo]);
+export function SplashPage() {
+  const model = useScreenModel(() => {
+    const made = new SplashViewModel();
+    void made.init();
+    return made;
+  });
 
   const texts = S.current;
   return (
@@ -39,7 +25,7 @@ export function SplashPage({
       <AppTitle />
       <View style={styles.free1} />
       <Text style={styles.version} testID="splash-version">
-        {texts.version(versionName)}
+        {texts.version(model.versionName)}
       </Text>
     </View>
   );

@@ -1,21 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import axios from 'axios';
 import { Text } from 'react-native';
 
 import { Logger } from '#/helper/Logger';
 import { navigationRef, pushNamed, settlePoppedRoutes } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
+import { APIServices } from '#/network/APIServices';
+import { memoryServices } from '#/network/testing/services';
 import { settle } from '#/network/chatCache/ChatRepository.testing';
-import { ApiRequest } from '#/network/requests/ApiRequest';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { dialogs } from '#/ui/base/DialogStore';
 import { InProcessServer } from '#/ui/testing/InProcessServer';
 
 import { FeedbackView } from './FeedbackView';
-import { FeedbackViewModel } from './FeedbackViewModel';
 
 const Stack = createStackNavigator();
 
@@ -23,19 +22,18 @@ const Stack = createStackNavigator();
 async function openFeedback() {
   const server = new InProcessServer();
   server.on('POST /feedback/feedback', { body: { message: 'Thank you for your feedback' } });
-  const makeModel = () =>
-    new FeedbackViewModel({
-      makeRequest: () =>
-        new ApiRequest(axios.create({ baseURL: 'http://in-process', adapter: server.adapter })),
-    });
+  registry.resetForTesting();
+  registry.register(Logger, new Logger({ enabled: false }));
+  registry.register(
+    APIServices,
+    memoryServices({ adapter: server.adapter, baseUrl: () => 'http://in-process' }),
+  );
   await render(
     <>
       <NavigationContainer ref={navigationRef} onStateChange={settlePoppedRoutes}>
         <Stack.Navigator screenOptions={{ animation: 'none' }}>
           <Stack.Screen name="Start">{() => <Text>Start screen</Text>}</Stack.Screen>
-          <Stack.Screen name="FeedbackView">
-            {() => <FeedbackView makeModel={makeModel} />}
-          </Stack.Screen>
+          <Stack.Screen name="FeedbackView">{() => <FeedbackView />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
@@ -62,8 +60,6 @@ async function submit() {
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  registry.resetForTesting();
-  registry.register(Logger, new Logger({ enabled: false }));
 });
 
 afterEach(async () => {

@@ -3,7 +3,6 @@ import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pop } from '#/helper/navigation';
 import { useScreenModel } from '#/helper/useScreenModel';
 import { feedbackTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
@@ -16,14 +15,9 @@ import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
 import { FeedbackViewModel } from './FeedbackViewModel';
 
 /** Free text for the app's makers, sent to the server; the screen closes once it is sent. */
-export function FeedbackView({
-  makeModel = () => new FeedbackViewModel(),
-}: {
-  /** Tests hand in a model on their own server. */
-  makeModel?: () => FeedbackViewModel;
-}) {
-  const model = useScreenModel(makeModel);
-  const { runWithLoading, showErrorDialog, isMounted } = useBaseState();
+export function FeedbackView() {
+  const model = useScreenModel(() => new FeedbackViewModel());
+  const { runWithLoading, showErrorDialog } = useBaseState();
   const navigation = useNavigation();
   const texts = S.current;
 
@@ -36,10 +30,7 @@ export function FeedbackView({
       showErrorDialog(texts.error, feedbackTexts.empty);
       return;
     }
-    runWithLoading(async () => {
-      await model.send();
-      if (isMounted()) pop();
-    });
+    runWithLoading(() => model.send());
   };
 
   return (

@@ -1,13 +1,16 @@
+import { AppConfig } from '#/AppConfig';
 import { Logger, type LogRecord, recordingSink } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { character, openTestingChatRepository } from '#/network/chatCache/ChatRepository.testing';
 import { ErrorCode } from '#/network/ErrorCode';
+import { UserInfo } from '#/network/models/UserInfo';
 import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { RecordingServer } from '#/network/testing/RecordingServer';
 import { signIn } from '#/network/testing/services';
 import { MemoryGoogleSignIn } from '#/platform/googleSignIn.testing';
+import { MemoryLinks } from '#/platform/links.testing';
 import { MemoryPackageInfo } from '#/platform/packageInfo.testing';
 import { MemoryPreferences } from '#/platform/preferences.testing';
 import { MemorySecureStore } from '#/platform/secureStore.testing';
@@ -88,6 +91,57 @@ describe('init', () => {
     await model.init();
     expect(model.versionName).toBe('');
   });
+});
+
+describe('what the page follows', () => {
+  it('tells its page when the profile or the sign-in state changes, until it is disposed', async () => {
+    const { apiServices, authManager, model: setUpModel } = await setUp();
+    setUpModel.dispose();
+    const model = new ProfileViewModel({ packageInfo: new MemoryPackageInfo() });
+    const notified = jest.fn();
+    model.addListener(notified);
+    apiServices.updateUserInfo(new UserInfo({ id: 'u1', nickname: 'Bea' }));
+    authManager.updateAuthStatus(AuthStatus.loggedIn);
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(model.userInfo?.nickname).toBe('Bea');
+
+    model.dispose();
+    apiServices.updateUserInfo(new UserInfo({ id: 'u1', nickname: 'Cy' }));
+    expect([apiServices.hasListeners, authManager.hasListeners]).toEqual([false, false]);
+  });
+
+  it('follows nothing while nobody listens to it', async () => {
+    const { apiServices, authManager, model: setUpModel } = await setUp();
+    setUpModel.dispose();
+    const model = new ProfileViewModel({ packageInfo: new MemoryPackageInfo() });
+    await model.init();
+    expect([apiServices.hasListeners, authManager.hasListeners]).toEqual([false, false]);
+    const stop = model.addListener(() => {});
+    expect([apiServices.hasListeners, authManager.hasListeners]).toEqual([true, true]);
+    stop();
+    expect([apiServices.hasListeners, authManager.hasListeners]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['terms', '/legal/tovina/tos.html', true, []],
+    [
+      'privacy',
+      '/legal/tovina/privacy.html',
+      false,
+      [`Could not launch ${AppConfig.legalSiteUrl}/legal/tovina/privacy.html`],
+    ],
+  ] as const)(
+    'opens the %s page on the legal site; a refusal is only logged',
+    async (page, path, opens, errors) => {
+      await setUp();
+      const links = new MemoryLinks();
+      links.canOpen = () => opens;
+      const model = new ProfileViewModel({ links });
+      await expect(model.openLegalPage(page)).resolves.toBeUndefined();
+      expect(links.opened).toEqual(opens ? [`${AppConfig.legalSiteUrl}${path}`] : []);
+      expect(logs.filter((r) => r.level === 'error').map((r) => r.message)).toEqual(errors);
+    },
+  );
 });
 
 describe('account actions', () => {

@@ -119,16 +119,8 @@ export class ProfileViewModel extends LoggerMixin(Observable) {
     return deleteAt === undefined ? undefined : deletionNotice(deleteAt);
   }
 
-  /**
-   * Follows the profile, the session and the sign-in state, and reads the version once; without
-   * package information the line stays "Version ".
-   */
+  /** Reads the version once; without package information the line stays "Version ". */
   async init(): Promise<void> {
-    const forward = () => this.notifyListeners();
-    this.#unsubscribe = [
-      this.#apiServices.addListener(forward),
-      this.#authManager.addListener(forward),
-    ];
     try {
       const { version } = await this.#packageInfo.get();
       this.#versionName = version;
@@ -138,10 +130,35 @@ export class ProfileViewModel extends LoggerMixin(Observable) {
     }
   }
 
+  /**
+   * The profile, the session and the sign-in state are followed while the page listens, so that a
+   * model React makes and throws away before showing it holds on to nothing.
+   */
+  override addListener(listener: () => void): () => void {
+    const remove = super.addListener(listener);
+    if (this.hasListeners && this.#unsubscribe.length === 0) {
+      const forward = () => this.notifyListeners();
+      this.#unsubscribe = [
+        this.#apiServices.addListener(forward),
+        this.#authManager.addListener(forward),
+      ];
+    }
+    return remove;
+  }
+
+  override removeListener(listener: () => void): void {
+    super.removeListener(listener);
+    if (!this.hasListeners) this.#unfollow();
+  }
+
   override dispose(): void {
+    this.#unfollow();
+    super.dispose();
+  }
+
+  #unfollow(): void {
     for (const unsubscribe of this.#unsubscribe) unsubscribe();
     this.#unsubscribe = [];
-    super.dispose();
   }
 
   /** Opens a page of the legal site; the user is told nothing when it cannot, the log is. */

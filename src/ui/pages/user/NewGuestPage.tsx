@@ -1,10 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useModel } from '#/helper/ModelProvider';
 import { useScreenModel } from '#/helper/useScreenModel';
 import { commonTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
-import { AuthManager, AuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { useBaseState } from '#/ui/base/useBaseState';
 import { TQIcon } from '#/ui/view/TQIcon';
@@ -14,21 +12,14 @@ import { UserSetupModel } from './UserSetupModel';
 
 /** The guest's choices before the guest account is made. */
 export function NewGuestPage() {
-  const authManager = useModel(AuthManager);
   const model = useScreenModel(() => new UserSetupModel(false));
   const { showErrorDialog } = useBaseState();
 
-  const enter = () => {
-    const problem = model.firstProblem();
+  const enter = async () => {
+    const outcome = await model.enterAsGuest();
     const texts = S.current;
-    if (problem === 'choices') {
-      showErrorDialog(texts.error, texts.genderOrPreferenceUnselected);
-    } else if (problem === 'terms') {
-      showNeedAcceptDialog(model);
-    } else if (model.pronoun && model.preference) {
-      // Silent either way: on success the entry screen moves on to the main screen.
-      void authManager.createNewUser(model.pronoun.getValue(), model.preference.getValue());
-    }
+    if (outcome === 'choices') showErrorDialog(texts.error, texts.genderOrPreferenceUnselected);
+    else if (outcome === 'terms') showNeedAcceptDialog(model);
   };
 
   const header = (
@@ -36,7 +27,7 @@ export function NewGuestPage() {
       <Pressable
         role="button"
         aria-label={commonTexts.back}
-        onPress={() => authManager.updateAuthStatus(AuthStatus.notLoggedIn)}
+        onPress={() => model.backToSignIn()}
         style={styles.back}
         testID="setup-back"
       >
@@ -44,7 +35,7 @@ export function NewGuestPage() {
       </Pressable>
     </View>
   );
-  return <UserSetupForm model={model} onEnter={enter} header={header} />;
+  return <UserSetupForm model={model} onEnter={() => void enter()} header={header} />;
 }
 
 const styles = StyleSheet.create({

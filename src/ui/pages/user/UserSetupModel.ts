@@ -1,21 +1,47 @@
+import { pop } from '#/helper/navigation';
 import { Observable } from '#/helper/Observable';
+import { registry } from '#/helper/registry';
 import { setupTexts } from '#/l10n/fixedTexts';
+import type { LoginVia } from '#/network/models/LoginVia';
 import type { TQPronoun } from '#/network/models/TQPronoun';
 import type { TQUserPreference } from '#/network/models/TQUserPreference';
+import { AuthManager, AuthStatus } from '#/status/AuthManager';
 
 /** What "Enter" must ask for first; the checks run in this order. */
 export type SetupProblem = 'nickname' | 'choices' | 'terms';
 
-/** The choices of the guest and new-user setup screens. */
+/** How the new user's "Enter" ended: something to fix first, a refused or failed sign-up, or in. */
+export type SignUpOutcome = SetupProblem | 'failed' | 'signedUp';
+
+/** How the guest's "Enter" ended: something to fix first, or the guest account asked for. */
+export type GuestOutcome = SetupProblem | 'requested';
+
+export interface UserSetupModelDeps {
+  authManager: AuthManager;
+  /** Takes the new-user screen off the stack. */
+  close: () => void;
+}
+
+/** The choices of the guest and new-user setup screens, and the accounts made from them. */
 export class UserSetupModel extends Observable {
   #pronoun: TQPronoun | undefined;
   #preference: TQUserPreference | undefined;
   #accepted = false;
   #nickname: string | undefined;
   #nicknameError: string | undefined;
+  readonly #authManager: AuthManager;
+  readonly #close: () => void;
 
-  constructor(readonly asksNickname: boolean) {
+  constructor(
+    readonly asksNickname: boolean,
+    {
+      authManager = registry.get(AuthManager),
+      close = () => pop(),
+    }: Partial<UserSetupModelDeps> = {},
+  ) {
     super();
+    this.#authManager = authManager;
+    this.#close = close;
   }
 
   get pronoun() {
@@ -73,5 +99,44 @@ export class UserSetupModel extends Observable {
     if (this.#pronoun === undefined || this.#preference === undefined) return 'choices';
     if (!this.#accepted) return 'terms';
     return undefined;
+  }
+
+  /**
+   * Makes the account of an identity the server does not know yet. Once it is made, the screen
+   * closes and the user is signed in, unless the screen went meanwhile: then the session is
+   * stored, but the sign-in state stays as it is.
+   */
+  async signUp(loginVia: LoginVia, identityToken: string): Promise<SignUpOutcome> {
+    const problem = this.firstProblem();
+    if (problem !== undefined) return problem;
+    const nickname = this.#nickname ?? '';
+    if (!this.#pronoun || !this.#preference) return 'choices';
+    const result = await this.#authManager.signUp(
+      loginVia,
+      identityToken,
+      nickname,
+      this.#pronoun.getValue(),
+      this.#preference.getValue(),
+    );
+    if (!result.ok) return 'failed';
+    if (!this.isDisposed) {
+      this.#close();
+      this.#authManager.updateAuthStatus(AuthStatus.loggedIn);
+    }
+    return 'signedUp';
+  }
+
+  /** Asks for the guest account; silent either way: on success the entry screen moves on. */
+  async enterAsGuest(): Promise<GuestOutcome> {
+    const problem = this.firstProblem();
+    if (problem !== undefined) return problem;
+    if (!this.#pronoun || !this.#preference) return 'choices';
+    await this.#authManager.createNewUser(this.#pronoun.getValue(), this.#preference.getValue());
+    return 'requested';
+  }
+
+  /** The guest setup's back arrow: back to the sign-in screen. */
+  backToSignIn(): void {
+    this.#authManager.updateAuthStatus(AuthStatus.notLoggedIn);
   }
 }

@@ -1,7 +1,10 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Logger } from '#/helper/Logger';
-import { ModelProvider } from '#/helper/ModelProvider';
+import { navigationRef, pushNamed, settlePoppedRoutes } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
 import { ApiError } from '#/network/ApiError';
@@ -23,19 +26,27 @@ class FakeAuthManager extends AuthManager {
   override signUp = jest.fn(async () => this.signUpResult);
 }
 
+/** A fresh registry whose sign-in state is the fake's, which the pages' models find there. */
+function registerAuth(auth: FakeAuthManager): void {
+  registry.resetForTesting();
+  registry.register(Logger, new Logger({ enabled: false }));
+  registry.register(AuthManager, auth);
+}
+
 async function renderWith(auth: FakeAuthManager, page: React.ReactNode) {
+  registerAuth(auth);
   await render(
-    <ModelProvider models={[[AuthManager, auth]]}>
+    <>
       {page}
       <DialogHost />
-    </ModelProvider>,
+    </>,
   );
 }
 
+const Stack = createStackNavigator();
+
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  registry.resetForTesting();
-  registry.register(Logger, new Logger({ enabled: false }));
 });
 
 afterEach(async () => {
@@ -49,6 +60,7 @@ describe('PasswordLoginForm', () => {
     ['a@b', '', ['Please enter your password']],
   ])('for %j / %j shows %j and signs nobody in', async (email, password, messages) => {
     const auth = new FakeAuthManager();
+    registerAuth(auth);
     const afterSubmit = jest.fn();
     await render(
       <PasswordLoginForm
@@ -69,6 +81,7 @@ describe('PasswordLoginForm', () => {
 
   it('starts the sign-in and closes at once for a valid form', async () => {
     const auth = new FakeAuthManager();
+    registerAuth(auth);
     const afterSubmit = jest.fn();
     await render(
       <PasswordLoginForm
@@ -88,19 +101,19 @@ describe('NewGuestPage', () => {
   it('asks for the choices, then the terms; "Accept" only ticks; "Other" sends they/other', async () => {
     const auth = new FakeAuthManager();
     await renderWith(auth, <NewGuestPage />);
-    await fireEvent.press(screen.getByText('Enter'));
+    await act(async () => await fireEvent.press(screen.getByText('Enter')));
     expect(screen.getByText('Please select pronoun and preference.')).toBeTruthy();
     await act(() => dialogs.top?.close());
 
     const others = screen.getAllByRole('radio', { name: 'Other' });
     for (const toggle of others) await fireEvent.press(toggle);
-    await fireEvent.press(screen.getByText('Enter'));
+    await act(async () => await fireEvent.press(screen.getByText('Enter')));
     expect(screen.getByText('Need to accept Terms and Privacy')).toBeTruthy();
     await fireEvent.press(screen.getByText('Accept'));
     expect(auth.createNewUser).not.toHaveBeenCalled();
     expect(screen.getByRole('checkbox')).toBeChecked();
 
-    await fireEvent.press(screen.getByText('Enter'));
+    await act(async () => await fireEvent.press(screen.getByText('Enter')));
     expect(auth.createNewUser).toHaveBeenCalledWith('they', 'other');
   });
 
@@ -113,18 +126,35 @@ describe('NewGuestPage', () => {
 });
 
 describe('NewUserPage', () => {
-  async function filledPage(auth: FakeAuthManager, close = jest.fn()) {
-    await renderWith(
-      auth,
-      <NewUserPage identityToken="id-token" loginVia={LoginVia.google} close={close} />,
+  /** The page pushed over a start screen, as the sign-in screen pushes it; tells when it closed. */
+  async function filledPage(auth: FakeAuthManager) {
+    registerAuth(auth);
+    await render(
+      <>
+        <NavigationContainer ref={navigationRef} onStateChange={settlePoppedRoutes}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Start">{() => <Text>Start screen</Text>}</Stack.Screen>
+            <Stack.Screen name="NewUserPage">
+              {() => <NewUserPage identityToken="id-token" loginVia={LoginVia.google} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </>,
     );
-    return close;
+    let closed = 0;
+    await act(() => {
+      void pushNamed('/NewUserPage', { identityToken: 'id-token', loginVia: LoginVia.google }).then(
+        () => (closed += 1),
+      );
+    });
+    return () => closed;
   }
 
   it('asks for the nickname first, under the field and in a dialog', async () => {
     const auth = new FakeAuthManager();
     await filledPage(auth);
-    await fireEvent.press(screen.getByText('Enter'));
+    await act(async () => await fireEvent.press(screen.getByText('Enter')));
     // The dialog is modal, so the field's message counts as hidden behind it.
     expect(
       screen.getByText('Please enter a nickname', { includeHiddenElements: true }),
@@ -139,7 +169,7 @@ describe('NewUserPage', () => {
   ])('when the sign-up %s', async (outcome, result: Result<true>) => {
     const auth = new FakeAuthManager();
     auth.signUpResult = result;
-    const close = await filledPage(auth);
+    const closed = await filledPage(auth);
     await fireEvent.changeText(screen.getByTestId('nickname'), 'Ann');
     await fireEvent.press(screen.getByRole('radio', { name: 'She' }));
     await fireEvent.press(screen.getByRole('radio', { name: 'Female' }));
@@ -147,12 +177,13 @@ describe('NewUserPage', () => {
     await act(async () => await fireEvent.press(screen.getByText('Enter')));
     expect(auth.signUp).toHaveBeenCalledWith(LoginVia.google, 'id-token', 'Ann', 'she', 'female');
     if (outcome === 'succeeds') {
-      expect(close).toHaveBeenCalledTimes(1);
+      expect(closed()).toBe(1);
+      expect(screen.getByText('Start screen')).toBeTruthy();
       expect(auth.authStatus).toBe(AuthStatus.loggedIn);
     } else {
       expect(screen.getByText('Sign up failed')).toBeTruthy();
       expect(screen.getByText('Please try again or contact us')).toBeTruthy();
-      expect(close).not.toHaveBeenCalled();
+      expect(closed()).toBe(0);
       expect(auth.authStatus).toBe(AuthStatus.notDetermined);
     }
   });

@@ -1,0 +1,34 @@
+import { Observable } from '#/helper/Observable';
+import { packageInfo as platformPackageInfo } from '#/platform/packageInfo';
+import type { PackageInfoSource } from '#/platform/packageInfo.types';
+
+export interface SplashViewModelDeps {
+  packageInfo: PackageInfoSource;
+}
+
+/** The splash screen's one piece of state: the installed version name. */
+export class SplashViewModel extends Observable {
+  readonly #packageInfo: PackageInfoSource;
+  #versionName = '';
+
+  constructor({ packageInfo = platformPackageInfo }: Partial<SplashViewModelDeps> = {}) {
+    super();
+    this.#packageInfo = packageInfo;
+  }
+
+  /** Empty until the platform has reported it, and for good when it cannot. */
+  get versionName(): string {
+    return this.#versionName;
+  }
+
+  /** Asks the platform for the version once. */
+  async init(): Promise<void> {
+    try {
+      const { version } = await this.#packageInfo.get();
+      this.#versionName = version;
+      this.notifyListeners();
+    } catch {
+      // The line stays "Version ".
+    }
+  }
+}
