@@ -4,7 +4,8 @@ import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
-import { useScreenModel } from '#/helper/useScreenModel';
+import { useModel } from '#/helper/ModelProvider';
+import { ScreenModels } from '#/helper/ScreenModels';
 import { adminTexts, commonTexts } from '#/l10n/fixedTexts';
 import type { Character } from '#/network/models/Character';
 import { colors } from '#/theme/colors';
@@ -20,7 +21,15 @@ const cellAspectRatio = 0.45;
 
 /** The moderation queue: drafts page by page; selected ones are approved or rejected at once. */
 export function AdminCharacterView() {
-  const model = useScreenModel(() => new AdminCharacterViewModel());
+  return (
+    <ScreenModels make={() => [new AdminCharacterViewModel()]}>
+      <AdminCharacterViewContent />
+    </ScreenModels>
+  );
+}
+
+function AdminCharacterViewContent() {
+  const model = useModel(AdminCharacterViewModel);
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
 

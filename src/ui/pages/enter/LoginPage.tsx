@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenModel } from '#/helper/useScreenModel';
+import { useModel } from '#/helper/ModelProvider';
+import { ScreenModels } from '#/helper/ScreenModels';
 import { signInTexts } from '#/l10n/fixedTexts';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -59,7 +60,15 @@ function useTwoFingerTouch(onTwoFingers: () => void) {
 
 /** Sign in with Google, go on as a guest, or (two fingers) sign in with a password. */
 export function LoginPage() {
-  const model = useScreenModel(() => new LoginViewModel());
+  return (
+    <ScreenModels make={() => [new LoginViewModel()]}>
+      <LoginPageContent />
+    </ScreenModels>
+  );
+}
+
+function LoginPageContent() {
+  const model = useModel(LoginViewModel);
   const touches = useTwoFingerTouch(() => showPasswordDialog(model));
 
   return (

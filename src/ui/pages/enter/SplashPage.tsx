@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenModel } from '#/helper/useScreenModel';
+import { useModel } from '#/helper/ModelProvider';
+import { ScreenModels } from '#/helper/ScreenModels';
 import { S } from '#/l10n/S';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -9,13 +10,23 @@ import { EntryBackground } from '#/ui/view/EntryBackground';
 import { AppTitle } from './AppTitle';
 import { SplashViewModel } from './SplashViewModel';
 
+function makeSplashModel() {
+  const model = new SplashViewModel();
+  void model.init();
+  return [model];
+}
+
 /** The app's name and slogan over the splash picture, with the installed version below. */
 export function SplashPage() {
-  const model = useScreenModel(() => {
-    const made = new SplashViewModel();
-    void made.init();
-    return made;
-  });
+  return (
+    <ScreenModels make={makeSplashModel}>
+      <SplashPageContent />
+    </ScreenModels>
+  );
+}
+
+function SplashPageContent() {
+  const model = useModel(SplashViewModel);
 
   const texts = S.current;
   return (

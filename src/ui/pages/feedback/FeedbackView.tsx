@@ -3,7 +3,8 @@ import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useScreenModel } from '#/helper/useScreenModel';
+import { useModel } from '#/helper/ModelProvider';
+import { ScreenModels } from '#/helper/ScreenModels';
 import { feedbackTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { isIos } from '#/platform/runtime';
@@ -16,7 +17,15 @@ import { FeedbackViewModel } from './FeedbackViewModel';
 
 /** Free text for the app's makers, sent to the server; the screen closes once it is sent. */
 export function FeedbackView() {
-  const model = useScreenModel(() => new FeedbackViewModel());
+  return (
+    <ScreenModels make={() => [new FeedbackViewModel()]}>
+      <FeedbackViewContent />
+    </ScreenModels>
+  );
+}
+
+function FeedbackViewContent() {
+  const model = useModel(FeedbackViewModel);
   const { runWithLoading, showErrorDialog } = useBaseState();
   const navigation = useNavigation();
   const texts = S.current;

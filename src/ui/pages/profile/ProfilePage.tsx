@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ModelProvider, useModel } from '#/helper/ModelProvider';
+import { useModel } from '#/helper/ModelProvider';
 import { pushNamed } from '#/helper/navigation';
-import { useScreenModel } from '#/helper/useScreenModel';
+import { ScreenModels } from '#/helper/ScreenModels';
 import { commonTexts, profileTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { argb, colors, withAlpha } from '#/theme/colors';
@@ -28,16 +28,17 @@ const registrationMessages: Record<Exclude<GoogleRegistration, 'ended'>, string>
 
 /** The profile tab; it owns the tab's model, which follows the profile and the sign-in state. */
 export function ProfilePage() {
-  const model = useScreenModel(() => {
-    const made = new ProfileViewModel();
-    void made.init();
-    return made;
-  });
   return (
-    <ModelProvider models={[model]}>
+    <ScreenModels make={makeProfileModel}>
       <ProfileView />
-    </ModelProvider>
+    </ScreenModels>
   );
+}
+
+function makeProfileModel() {
+  const model = new ProfileViewModel();
+  void model.init();
+  return [model];
 }
 
 /** Who is signed in, the legal pages, feedback and the account actions. */

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useScreenModel } from '#/helper/useScreenModel';
+import { useModel } from '#/helper/ModelProvider';
+import { ScreenModels } from '#/helper/ScreenModels';
 import { commonTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { colors } from '#/theme/colors';
@@ -12,7 +13,15 @@ import { UserSetupModel } from './UserSetupModel';
 
 /** The guest's choices before the guest account is made. */
 export function NewGuestPage() {
-  const model = useScreenModel(() => new UserSetupModel(false));
+  return (
+    <ScreenModels make={() => [new UserSetupModel(false)]}>
+      <NewGuestPageContent />
+    </ScreenModels>
+  );
+}
+
+function NewGuestPageContent() {
+  const model = useModel(UserSetupModel);
   const { showErrorDialog } = useBaseState();
 
   const enter = async () => {

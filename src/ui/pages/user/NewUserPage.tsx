@@ -1,4 +1,5 @@
-import { useScreenModel } from '#/helper/useScreenModel';
+import { useModel } from '#/helper/ModelProvider';
+import { ScreenModels } from '#/helper/ScreenModels';
 import { setupTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import type { LoginVia } from '#/network/models/LoginVia';
@@ -22,14 +23,16 @@ function showSignUpFailedDialog(): void {
 }
 
 /** A Google identity the server does not know yet: nickname and choices make the account. */
-export function NewUserPage({
-  identityToken,
-  loginVia,
-}: {
-  identityToken: string;
-  loginVia: LoginVia;
-}) {
-  const model = useScreenModel(() => new UserSetupModel(true));
+export function NewUserPage(props: { identityToken: string; loginVia: LoginVia }) {
+  return (
+    <ScreenModels make={() => [new UserSetupModel(true)]}>
+      <NewUserForm {...props} />
+    </ScreenModels>
+  );
+}
+
+function NewUserForm({ identityToken, loginVia }: { identityToken: string; loginVia: LoginVia }) {
+  const model = useModel(UserSetupModel);
   const { showErrorDialog } = useBaseState();
 
   const enter = async () => {
