@@ -18,4 +18,13 @@ if (trimmedValibot) {
       : context.resolveRequest(context, moduleName, platform);
 }
 
+// public/index.html names the fonts and the splash picture as the web export writes them, with
+// a hash of the content in the file name; the development server knows them by their own names.
+const exportedAsset = /^(\/assets\/[^?]+)\.[0-9a-f]{32}(\.\w+)$/;
+config.server.enhanceMiddleware = (middleware) => (request, response, next) => {
+  const exported = exportedAsset.exec(request.url ?? '');
+  if (exported) request.url = `${exported[1]}${exported[2]}?platform=web`;
+  return middleware(request, response, next);
+};
+
 module.exports = config;

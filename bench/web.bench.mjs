@@ -2,7 +2,6 @@
 // Start-up of the web build against a blank Expo page exported in the same run with the same
 // versions, both served by the local server and opened cold in headless Chromium, interleaved.
 // Prints medians, ratios and goals; it never fails on a figure.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +10,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { exportWeb } from '../scripts/exportWeb.mjs';
 import { startLocalServer } from '../scripts/localServer.mjs';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -28,19 +28,6 @@ const slowLink = {
 };
 const temporary = [];
 const servers = [];
-
-function run(command, args, options) {
-  const result = spawnSync(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout ?? '');
-    process.stderr.write(result.stderr ?? '');
-    throw new Error(`${command} ${args.join(' ')} failed with ${result.status}`);
-  }
-}
-
-function expoEnv() {
-  return { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-}
 
 /** A one-Text app in a temporary folder whose node_modules are the repository's. */
 function exportBlank() {
@@ -77,12 +64,7 @@ function exportBlank() {
       '',
     ].join('\n'),
   );
-  const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
-  run(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: dir,
-    env: expoEnv(),
-  });
-  return path.join(dir, 'dist');
+  return exportWeb({ projectRoot: dir, quiet: true });
 }
 
 function newestMtime(target) {
@@ -107,6 +89,7 @@ function exportOurs() {
     'src',
     'assets',
     'index.ts',
+    'public',
     'app.json',
     'app.config.ts',
     'metro.config.js',
@@ -121,8 +104,7 @@ function exportOurs() {
     return dist;
   }
   console.log('Exporting the app (npm run export:web)…');
-  run('npm', ['run', 'export:web'], { cwd: repoRoot, env: expoEnv() });
-  return dist;
+  return exportWeb({ quiet: true });
 }
 
 /** The repository's server over one export, with its own fresh data folder. */

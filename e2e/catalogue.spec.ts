@@ -1,7 +1,7 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './axe';
-import { createAccount, enterAsGuest, signInWithPassword } from './helpers';
+import { createAccount, enterAsGuest, signInWithPassword, untilStill } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -137,7 +137,7 @@ test('searches, opens a result and comes back to the same results', async ({ pag
   await page.getByRole('button', { name: 'Search by name or keyword' }).click();
   const field = page.getByTestId('search-field');
   await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: 'test-results/search-empty.png' });
   await expectNoSeriousA11yViolations(page, 'the search screen');
 
@@ -169,7 +169,7 @@ test.describe('the character detail', () => {
     await expect(page.getByTestId('character-detail')).toBeVisible();
     await expect(page.getByText('Opening greetings')).toBeVisible();
     await expect(page.getByText(/^UUID: /)).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/detail.png' });
     await expectNoSeriousA11yViolations(page, 'the detail screen');
 
@@ -177,7 +177,7 @@ test.describe('the character detail', () => {
     await expect(page.getByRole('menuitem', { name: 'Report' })).toBeVisible();
     // A guest is no administrator.
     await expect(page.getByRole('menuitem', { name: 'Remove' })).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/detail-menu.png' });
     await expectNoSeriousA11yViolations(page, 'the detail menu');
 
@@ -215,7 +215,7 @@ test.describe('the character detail', () => {
     await expect(page.getByText('Feedback submitted')).toBeVisible();
     await expect(page.getByTestId('character-detail')).toBeVisible();
     await expect(page.getByRole('menuitem', { name: 'Report' })).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/detail-reported.png' });
   });
 });
@@ -232,13 +232,13 @@ test('the administrator approves two drafts and the queue loads again', async ({
   const first = page.getByRole('checkbox', { name: 'Sera Dawn' });
   const second = page.getByRole('checkbox', { name: 'Bolt' });
   await expect(first).toBeVisible();
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await page.screenshot({ path: 'test-results/admin-queue.png' });
   await expectNoSeriousA11yViolations(page, 'the moderation queue');
 
   await page.getByRole('button', { name: 'Zoom in on Sera Dawn' }).click();
   await expect(page.getByTestId('full-screen-image')).toBeVisible();
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: 'test-results/admin-full-screen.png' });
   await expectNoSeriousA11yViolations(page, 'the full-screen cover');
   await page.getByRole('button', { name: 'Close' }).click();

@@ -92,3 +92,74 @@ export async function createAccount(
   expect(response.ok(), await response.text()).toBe(true);
   return { email, password };
 }
+
+/**
+ * Waits until the page stands still: no finite animation or transition running, every picture
+ * on the screen loaded, and no change to the page for `frames` frames in a row (the app's
+ * own animations change styles frame by frame). Spinners, which never end, are not waited for.
+ */
+export async function untilStill(page: Page, frames = 5): Promise<void> {
+  const moving = await page.evaluate(
+    ({ frames, limit }) =>
+      new Promise<string[]>((resolve) => {
+        let quiet = 0;
+        let changed: string[] = [];
+        const started = performance.now();
+        const describe = (node: Node) =>
+          node instanceof Element
+            ? `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}[${node.getAttribute('data-testid') ?? ''}]`
+            : node.nodeName;
+        const observer = new MutationObserver((records) => {
+          quiet = 0;
+          changed = records.map(
+            (record) =>
+              `${record.type} ${record.attributeName ?? ''} on ${describe(record.target)}`,
+          );
+        });
+        observer.observe(document.body, {
+          attributes: true,
+          childList: true,
+          characterData: true,
+          subtree: true,
+        });
+        // A lazy picture off the screen is not asked for until it scrolls in.
+        const shown = (element: Element) => {
+          const box = element.getBoundingClientRect();
+          return (
+            box.width > 0 &&
+            box.bottom > 0 &&
+            box.right > 0 &&
+            box.top < innerHeight &&
+            box.left < innerWidth
+          );
+        };
+        const busy = () => [
+          ...document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().iterations !== Infinity,
+            )
+            .map((animation) => `animation ${animation.constructor.name}`),
+          ...Array.from(document.images)
+            .filter((image) => !image.complete && (image.loading !== 'lazy' || shown(image)))
+            .map((image) => `picture ${image.currentSrc || image.src}`),
+        ];
+        const tick = () => {
+          const now = busy();
+          quiet = now.length > 0 ? 0 : quiet + 1;
+          if (quiet >= frames) {
+            observer.disconnect();
+            resolve([]);
+          } else if (performance.now() - started > limit) {
+            observer.disconnect();
+            resolve(now.length > 0 ? now : changed);
+          } else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { frames, limit: 10_000 },
+  );
+  expect(moving, 'what kept the page moving for 10 s').toEqual([]);
+}

@@ -17,8 +17,45 @@ test.describe('start-up', () => {
     );
     expect(await page.evaluate(() => document.fonts.check('32px Poppins_700Bold'))).toBe(true);
     expect(await page.title()).toBe('Tovina AI');
+    // The root has replaced the page's static copy of the splash.
+    await expect(page.locator('#static-splash')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/splash.png' });
     expect(errors).toEqual([]);
+  });
+
+  test('the page itself draws the splash before any script runs, with its fonts and picture', async ({
+    page,
+  }) => {
+    // Without the app's scripts, only the page's own markup can draw anything.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto('/');
+    const splash = page.locator('#static-splash');
+    await expect(splash.getByText('Tovina AI', { exact: true })).toBeVisible();
+    await expect(splash.getByText('Chat with your AI companion')).toBeVisible();
+
+    const preloads = await page
+      .locator('link[rel="preload"]')
+      .evaluateAll((links) =>
+        links.map((link) => [link.getAttribute('as'), (link as HTMLLinkElement).href]),
+      );
+    expect(preloads.map(([as]) => as)).toEqual(['font', 'font', 'font', 'image']);
+    for (const [, href] of preloads)
+      expect((await page.request.get(href ?? '')).status()).toBe(200);
+
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') loaded.push(face.family);
+      });
+      return loaded;
+    });
+    expect(fonts).toEqual(expect.arrayContaining(['Poppins_400Regular', 'Poppins_700Bold']));
+    const picture = await splash.evaluate((element) => getComputedStyle(element).backgroundImage);
+    expect(picture).toContain('splash_background');
+    expect(preloads.map(([, href]) => href)).toContain(picture.replace(/^url\("?|"?\)$/g, ''));
+    await page.screenshot({ path: 'test-results/static-splash.png' });
   });
 
   test('leaves the splash after a second for the sign-in state, with the stores open', async ({

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { localSignInChoice } from '../server/localSignIn.ts';
+import { exportWeb } from './exportWeb.mjs';
 
 const [major] = process.versions.node.split('.').map(Number);
 if (major < 22) {
@@ -26,8 +27,12 @@ if (stale) {
 }
 
 console.log('Building the web app…');
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
-run('node', ['scripts/finishWebExport.mjs', 'dist']);
+try {
+  exportWeb();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 
 const args = process.argv.slice(2);
 const serverEnv = { WEB_DIR: 'dist', ...env };

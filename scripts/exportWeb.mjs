@@ -1,0 +1,72 @@
+// The web export, made the one way `npm run export:web`, `npm start` and the web benchmark all
+// use: Expo's single-page export, whose page comes from public/index.html (the static splash and
+// the preloads), then a check that every file the page names is in the export.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+
+/** Every file under `dir`, as a path from the page's root ("/assets/…"). */
+function exportedFiles(dir, folder = dir) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(folder, entry.name);
+    if (entry.isDirectory()) return exportedFiles(dir, file);
+    return [`/${path.relative(dir, file).split(path.sep).join('/')}`];
+  });
+}
+
+/**
+ * Fails when the page names an asset the export does not have: the template names the fonts and
+ * the splash picture by their hashed file names, which change with the files' content.
+ */
+export function checkPageAssets(outputDir) {
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/(?:href="|url\()(\/assets\/[^")]+)/g)].map((match) => match[1]),
+  );
+  const files = existsSync(path.join(outputDir, 'assets'))
+    ? exportedFiles(outputDir, path.join(outputDir, 'assets'))
+    : [];
+  const missing = [...named].filter((asset) => !files.includes(asset));
+  if (missing.length === 0) return;
+  const stem = (file) => path.basename(file).replace(/\.[0-9a-f]{32}\./, '.');
+  const lines = missing.map((asset) => {
+    const now = files.find((file) => stem(file) === stem(asset));
+    return `  ${asset}${now ? `\n    is now ${now}` : ' (no file of that name)'}`;
+  });
+  throw new Error(
+    `The page names files the export does not have; update public/index.html:\n${lines.join('\n')}`,
+  );
+}
+
+/**
+ * Exports the web app of `projectRoot` into its `outputDir`, with a clean bundler cache and
+ * without Expo's web services. With `quiet`, Expo's output is shown only when it fails.
+ */
+export function exportWeb({ projectRoot = repoRoot, outputDir = 'dist', quiet = false } = {}) {
+  const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  const result = spawnSync(process.execPath, args, {
+    cwd: projectRoot,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`The web export failed (${result.status ?? result.signal})`);
+  }
+  const output = path.resolve(projectRoot, outputDir);
+  checkPageAssets(output);
+  return output;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    exportWeb();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
