@@ -17,6 +17,26 @@ export interface AppSettings {
   /** The iOS OAuth client of Google sign-in; Android finds its own by package and signature. */
   googleIosClientId: string;
   remoteConfigUrl: string;
+  /** `DEV` for a development build; anything else is a production build. */
+  flavor: string;
+  firebaseApiKey: string;
+  firebaseAuthDomain: string;
+  firebaseProjectId: string;
+  firebaseStorageBucket: string;
+  firebaseMessagingSenderId: string;
+  firebaseAppId: string;
+  firebaseMeasurementId: string;
+}
+
+/** The options of a Firebase web app, as the Firebase console lists them. */
+export interface FirebaseOptions {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  authDomain?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  measurementId?: string;
 }
 
 const settingKeys = [
@@ -29,6 +49,14 @@ const settingKeys = [
   'googleServerClientId',
   'googleIosClientId',
   'remoteConfigUrl',
+  'flavor',
+  'firebaseApiKey',
+  'firebaseAuthDomain',
+  'firebaseProjectId',
+  'firebaseStorageBucket',
+  'firebaseMessagingSenderId',
+  'firebaseAppId',
+  'firebaseMeasurementId',
 ] as const satisfies readonly (keyof AppSettings)[];
 
 /** Reads the settings, with an empty text for each one that is missing or not a text. */
@@ -43,6 +71,29 @@ export function readSettings(extra: unknown): AppSettings {
     settings[key] = typeof value === 'string' ? value.replace(/\/+$/, '') : '';
   }
   return settings;
+}
+
+/** The flavour a build asked for: `DEV` only when it says so exactly. */
+export function flavorOf(settings: AppSettings): Flavor {
+  return settings.flavor === Flavor.DEV ? Flavor.DEV : Flavor.PROD;
+}
+
+/** The Firebase project of a build, when it names one (a key, a project and an app at least). */
+export function firebaseOptionsOf(settings: AppSettings): FirebaseOptions | undefined {
+  const { firebaseApiKey: apiKey, firebaseProjectId: projectId, firebaseAppId: appId } = settings;
+  if (!apiKey || !projectId || !appId) return undefined;
+  const optional = {
+    authDomain: settings.firebaseAuthDomain,
+    storageBucket: settings.firebaseStorageBucket,
+    messagingSenderId: settings.firebaseMessagingSenderId,
+    measurementId: settings.firebaseMeasurementId,
+  };
+  return {
+    apiKey,
+    projectId,
+    appId,
+    ...Object.fromEntries(Object.entries(optional).filter(([, value]) => value)),
+  };
 }
 
 /** The origin of the page on the web, where the local server serves both the app and its API. */
@@ -63,6 +114,20 @@ class AppConfigStore {
     const configured =
       this.flavor === Flavor.PROD ? this.settings.prodBaseUrl : this.settings.devBaseUrl;
     return configured || pageOrigin();
+  }
+
+  /** Development builds hand their HTTP clients to the traffic inspector, as before start-up. */
+  get attachesInspector(): boolean {
+    return this.flavor !== Flavor.PROD;
+  }
+
+  /** Development builds draw the traffic inspector over the navigator, to open its screens. */
+  get showsInspector(): boolean {
+    return this.flavor === Flavor.DEV;
+  }
+
+  get firebaseOptions(): FirebaseOptions | undefined {
+    return firebaseOptionsOf(this.settings);
   }
 
   get legalSiteUrl(): string {

@@ -1,86 +1,21 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readSettings } from '#/AppConfig';
 
-import { DocumentRemoteConfig } from './remoteConfig';
-import { remoteConfigDefaults } from './remoteConfig.types';
+import { makeRemoteConfig } from './remoteConfig';
+import { DocumentRemoteConfig } from './remoteConfigDocument';
+import { FirebaseRemoteConfig } from './remoteConfigFirebase';
 
-let server: Server;
-let url: string;
-let document: unknown;
-let requests = 0;
+const project = { firebaseApiKey: 'key', firebaseProjectId: 'tovina', firebaseAppId: '1:2:web:3' };
 
-beforeAll(async () => {
-  server = createServer((_req, res) => {
-    requests += 1;
-    res.setHeader('Content-Type', 'application/json');
-    res.end(JSON.stringify(document));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/remote-config.json`;
-});
-
-afterAll(() => new Promise((resolve) => server.close(resolve)));
-
-beforeEach(() => {
-  requests = 0;
-});
-
-async function configWithDefaults(now = () => 0) {
-  const config = new DocumentRemoteConfig(() => url, fetch, now);
-  await config.setDefaults(remoteConfigDefaults);
-  return config;
-}
-
-describe('DocumentRemoteConfig', () => {
-  it('gives the defaults until a fetch succeeds, then the fetched integers', async () => {
-    document = {
-      build_number_min: 42,
-      build_number_recommend: '43',
-      character_list_expire_in: 'soon',
-    };
-    const config = await configWithDefaults();
-    expect(config.getInt('build_number_min')).toBe(0);
-    await config.fetchAndActivate();
-    expect(config.getInt('build_number_min')).toBe(42);
-    expect(config.getInt('build_number_recommend')).toBe(43);
-    // A value that is not an integer leaves the default in force.
-    expect(config.getInt('character_list_expire_in')).toBe(6);
-    expect(config.getInt('unknown')).toBe(0);
-  });
-
-  it('fetches again only after the minimum interval', async () => {
-    document = { build_number_min: 1 };
-    let time = 0;
-    const config = await configWithDefaults(() => time);
-    await config.setConfigSettings({
-      fetchTimeoutMillis: 1_000,
-      minimumFetchIntervalMillis: 1_000,
-    });
-    await config.fetchAndActivate();
-    time = 500;
-    await config.fetchAndActivate();
-    expect(requests).toBe(1);
-    time = 1_000;
-    document = { build_number_min: 2 };
-    await config.fetchAndActivate();
-    expect(requests).toBe(2);
-    expect(config.getInt('build_number_min')).toBe(2);
-  });
-
+describe('the remote config of a build', () => {
   it.each([
-    ['an answer that is not an object', [1, 2]],
-    ['an answer that is not JSON at all', undefined],
-  ])('fails on %s and keeps the defaults', async (_case, body) => {
-    document = body;
-    const config = await configWithDefaults();
-    await expect(config.fetchAndActivate()).rejects.toThrow();
-    expect(config.getInt('character_list_expire_in')).toBe(6);
-  });
-
-  it('fails when nothing answers', async () => {
-    const config = new DocumentRemoteConfig(() => 'http://127.0.0.1:9/remote-config.json');
-    await config.setDefaults(remoteConfigDefaults);
-    await expect(config.fetchAndActivate()).rejects.toThrow();
-    expect(config.getInt('build_number_min')).toBe(0);
+    ['a Firebase project', project, FirebaseRemoteConfig],
+    ['no Firebase options', {}, DocumentRemoteConfig],
+    [
+      'a Firebase project without an app id',
+      { ...project, firebaseAppId: '' },
+      DocumentRemoteConfig,
+    ],
+  ])('with %s reads %p', (_case, extra, expected) => {
+    expect(makeRemoteConfig({ settings: readSettings(extra) })).toBeInstanceOf(expected);
   });
 });
