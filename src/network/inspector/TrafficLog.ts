@@ -35,8 +35,9 @@ export class TrafficLog extends HttpInspector {
   }
 
   attach(client: AxiosInstance): void {
-    const send = axios.getAdapter(client.defaults.adapter);
+    const adapter = client.defaults.adapter;
     client.defaults.adapter = async (config) => {
+      const send = axios.getAdapter(adapter);
       const id = this.#start(config);
       try {
         const response = await send(config);

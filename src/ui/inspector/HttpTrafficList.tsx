@@ -1,0 +1,69 @@
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+import type { HttpExchange } from '#/network/HttpInspector';
+
+import { inspectorLook as look, statusColor } from './inspectorLook';
+
+/** The path and query of an address, which is what tells requests apart on one server. */
+export function shortAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.pathname}${parsed.search}`;
+  } catch {
+    return url;
+  }
+}
+
+export function HttpTrafficList({
+  exchanges,
+  onOpen,
+  onClear,
+  onClose,
+}: {
+  exchanges: readonly HttpExchange[];
+  onOpen: (id: number) => void;
+  onClear: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <>
+      <View style={look.bar}>
+        <Text style={look.title} role="heading">
+          HTTP traffic
+        </Text>
+        <Pressable role="button" aria-label="Clear" onPress={onClear} style={look.action}>
+          <Text style={look.actionText}>Clear</Text>
+        </Pressable>
+        <Pressable role="button" aria-label="Close" onPress={onClose} style={look.action}>
+          <Text style={look.actionText}>Close</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        data={exchanges}
+        keyExtractor={(exchange) => String(exchange.id)}
+        ListEmptyComponent={<Text style={[look.muted, { padding: 12 }]}>No requests yet.</Text>}
+        renderItem={({ item }) => {
+          const status = item.state === 'pending' ? '…' : (item.status ?? 'failed');
+          const address = shortAddress(item.url);
+          return (
+            <Pressable
+              role="button"
+              aria-label={`${item.method} ${address} ${status}`}
+              testID="http-exchange"
+              onPress={() => onOpen(item.id)}
+              style={look.bar}
+            >
+              {/* One line of text, so that what shows reads exactly as the control's name. */}
+              <Text style={look.code} numberOfLines={3}>
+                <Text style={look.method}>{item.method}</Text> {address}{' '}
+                <Text style={{ color: statusColor(item.status, item.state === 'failed') }}>
+                  {status}
+                </Text>
+              </Text>
+            </Pressable>
+          );
+        }}
+      />
+    </>
+  );
+}
