@@ -129,6 +129,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleIosClientId,
     remoteConfigUrl: env.EXPO_PUBLIC_REMOTE_CONFIG_URL ?? '',
     flavor,
-    ...firebaseOptions,
+    // Only those set, so that a build without Firebase carries none of them.
+    ...Object.fromEntries(Object.entries(firebaseOptions).filter(([, value]) => value)),
   },
 });

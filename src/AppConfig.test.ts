@@ -26,34 +26,3 @@ describe('what the flavour chooses', () => {
     },
   );
 });
-
-describe('the Firebase options of a build', () => {
-  it('are the ones set, with an API key, a project and an app id at least', () => {
-    const settings = readSettings({
-      firebaseApiKey: 'key',
-      firebaseProjectId: 'tovina',
-      firebaseAppId: '1:2:web:3',
-      firebaseMessagingSenderId: '2',
-    });
-    AppConfig.settings = settings;
-    expect(AppConfig.firebaseOptions).toEqual({
-      apiKey: 'key',
-      projectId: 'tovina',
-      appId: '1:2:web:3',
-      messagingSenderId: '2',
-    });
-  });
-
-  it.each(['firebaseApiKey', 'firebaseProjectId', 'firebaseAppId'])(
-    'are absent without %s',
-    (key) => {
-      AppConfig.settings = readSettings({
-        firebaseApiKey: 'key',
-        firebaseProjectId: 'tovina',
-        firebaseAppId: '1:2:web:3',
-        [key]: '',
-      });
-      expect(AppConfig.firebaseOptions).toBeUndefined();
-    },
-  );
-});

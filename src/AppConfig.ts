@@ -78,24 +78,6 @@ export function flavorOf(settings: AppSettings): Flavor {
   return settings.flavor === Flavor.DEV ? Flavor.DEV : Flavor.PROD;
 }
 
-/** The Firebase project of a build, when it names one (a key, a project and an app at least). */
-export function firebaseOptionsOf(settings: AppSettings): FirebaseOptions | undefined {
-  const { firebaseApiKey: apiKey, firebaseProjectId: projectId, firebaseAppId: appId } = settings;
-  if (!apiKey || !projectId || !appId) return undefined;
-  const optional = {
-    authDomain: settings.firebaseAuthDomain,
-    storageBucket: settings.firebaseStorageBucket,
-    messagingSenderId: settings.firebaseMessagingSenderId,
-    measurementId: settings.firebaseMeasurementId,
-  };
-  return {
-    apiKey,
-    projectId,
-    appId,
-    ...Object.fromEntries(Object.entries(optional).filter(([, value]) => value)),
-  };
-}
-
 /** The origin of the page on the web, where the local server serves both the app and its API. */
 function pageOrigin(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
@@ -124,10 +106,6 @@ class AppConfigStore {
   /** Development builds draw the traffic inspector over the navigator, to open its screens. */
   get showsInspector(): boolean {
     return this.flavor === Flavor.DEV;
-  }
-
-  get firebaseOptions(): FirebaseOptions | undefined {
-    return firebaseOptionsOf(this.settings);
   }
 
   get legalSiteUrl(): string {

@@ -1,21 +1,72 @@
-import { AppConfig, type AppSettings, firebaseOptionsOf } from '#/AppConfig';
+import { AppConfig, type AppSettings } from '#/AppConfig';
 
-import type { RemoteConfig } from './remoteConfig.types';
-import { DocumentRemoteConfig } from './remoteConfigDocument';
-import { FirebaseRemoteConfig } from './remoteConfigFirebase';
+import type { RemoteConfig, RemoteConfigSettings, RemoteConfigValues } from './remoteConfig.types';
+import { remoteConfigSettings } from './remoteConfig.types';
 
-/** Firebase when the build names a Firebase project, else the document the server serves. */
-export function makeRemoteConfig({
-  settings = AppConfig.settings,
-}: { settings?: AppSettings } = {}): RemoteConfig {
-  const options = firebaseOptionsOf(settings);
-  return options ? new FirebaseRemoteConfig({ options }) : new DocumentRemoteConfig();
+/** Where values come from: it fetches, activates, and gives the integers now current. */
+export interface RemoteConfigFetcher {
+  fetchAndActivate(
+    settings: RemoteConfigSettings,
+    defaults: RemoteConfigValues,
+  ): Promise<RemoteConfigValues>;
+}
+
+export interface RemoteConfigStoreDeps {
+  /** Made at the first fetch: nothing of it is needed before then, the first paint included. */
+  openFetcher: () => Promise<RemoteConfigFetcher>;
+}
+
+/**
+ * The app's remote config: the local defaults, overridden by the values of the last fetch that
+ * succeeded. The values come from Firebase when the build names a Firebase project, else from the
+ * document that the server serves.
+ */
+export class RemoteConfigStore implements RemoteConfig {
+  readonly #openFetcher: () => Promise<RemoteConfigFetcher>;
+  #fetcher: Promise<RemoteConfigFetcher> | undefined;
+  #settings: RemoteConfigSettings = remoteConfigSettings;
+  #defaults: RemoteConfigValues = {};
+  #active: RemoteConfigValues = {};
+
+  constructor({
+    openFetcher = () => openFetcherFor(AppConfig.settings),
+  }: Partial<RemoteConfigStoreDeps> = {}) {
+    this.#openFetcher = openFetcher;
+  }
+
+  async setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
+    this.#settings = settings;
+  }
+
+  async setDefaults(defaults: RemoteConfigValues): Promise<void> {
+    this.#defaults = { ...defaults };
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    // A fetcher that could not be made (its code did not load) is tried again next time.
+    this.#fetcher ??= this.#openFetcher().catch((failure: unknown) => {
+      this.#fetcher = undefined;
+      throw failure;
+    });
+    const values = await (await this.#fetcher).fetchAndActivate(this.#settings, this.#defaults);
+    const changed = JSON.stringify(values) !== JSON.stringify(this.#active);
+    this.#active = values;
+    return changed;
+  }
+
+  getInt(key: string): number {
+    return this.#active[key] ?? this.#defaults[key] ?? 0;
+  }
+}
+
+function openFetcherFor(settings: AppSettings): Promise<RemoteConfigFetcher> {
+  return import('./remoteConfigFetcher').then((module) => module.makeFetcher(settings));
 }
 
 let instance: RemoteConfig | undefined;
 
 /** The process-wide remote config, made on first use. */
 export function getRemoteConfig(): RemoteConfig {
-  instance ??= makeRemoteConfig();
+  instance ??= new RemoteConfigStore();
   return instance;
 }

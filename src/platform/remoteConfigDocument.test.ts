@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DocumentRemoteConfig } from './remoteConfigDocument';
+import { RemoteConfigStore } from './remoteConfig';
 import { remoteConfigDefaults } from './remoteConfig.types';
+import { DocumentFetcher, type DocumentFetcherDeps } from './remoteConfigDocument';
 
 let server: Server;
 let url: string;
@@ -25,13 +26,14 @@ beforeEach(() => {
   requests = 0;
 });
 
-async function configWithDefaults(now = () => 0) {
-  const config = new DocumentRemoteConfig({ url: () => url, now });
+async function configWithDefaults(deps: Partial<DocumentFetcherDeps> = {}) {
+  const fetcher = new DocumentFetcher({ url: () => url, now: () => 0, ...deps });
+  const config = new RemoteConfigStore({ openFetcher: async () => fetcher });
   await config.setDefaults(remoteConfigDefaults);
   return config;
 }
 
-describe('DocumentRemoteConfig', () => {
+describe('remote config from the document', () => {
   it('gives the defaults until a fetch succeeds, then the fetched integers', async () => {
     document = {
       build_number_min: 42,
@@ -51,7 +53,7 @@ describe('DocumentRemoteConfig', () => {
   it('fetches again only after the minimum interval', async () => {
     document = { build_number_min: 1 };
     let time = 0;
-    const config = await configWithDefaults(() => time);
+    const config = await configWithDefaults({ now: () => time });
     await config.setConfigSettings({
       fetchTimeoutMillis: 1_000,
       minimumFetchIntervalMillis: 1_000,
@@ -78,8 +80,7 @@ describe('DocumentRemoteConfig', () => {
   });
 
   it('fails when nothing answers', async () => {
-    const config = new DocumentRemoteConfig({ url: () => 'http://127.0.0.1:9/remote-config.json' });
-    await config.setDefaults(remoteConfigDefaults);
+    const config = await configWithDefaults({ url: () => 'http://127.0.0.1:9/remote-config.json' });
     await expect(config.fetchAndActivate()).rejects.toThrow();
     expect(config.getInt('build_number_min')).toBe(0);
   });

@@ -1,14 +1,13 @@
 import { AppConfig } from '#/AppConfig';
 
+import type { RemoteConfigFetcher } from './remoteConfig';
 import {
-  type RemoteConfig,
   type RemoteConfigSettings,
   type RemoteConfigValues,
-  remoteConfigSettings,
   toInteger,
 } from './remoteConfig.types';
 
-export interface DocumentRemoteConfigDeps {
+export interface DocumentFetcherDeps {
   /** Read at each fetch. */
   url: () => string;
   fetch: typeof fetch;
@@ -16,16 +15,13 @@ export interface DocumentRemoteConfigDeps {
 }
 
 /**
- * Remote config read from a JSON document (the local server serves one): an object whose
- * integer values override the local defaults once fetched.
+ * Values read from a JSON document (the local server serves one): an object whose integer values
+ * override the local defaults. Within the minimum fetch interval the last document stands.
  */
-export class DocumentRemoteConfig implements RemoteConfig {
+export class DocumentFetcher implements RemoteConfigFetcher {
   readonly #url: () => string;
   readonly #fetch: typeof fetch;
   readonly #now: () => number;
-  #settings: RemoteConfigSettings = remoteConfigSettings;
-  #defaults: RemoteConfigValues = {};
-  #active: RemoteConfigValues = {};
   #fetched: RemoteConfigValues | undefined;
   #lastFetchAt = Number.NEGATIVE_INFINITY;
 
@@ -33,40 +29,26 @@ export class DocumentRemoteConfig implements RemoteConfig {
     url = () => AppConfig.remoteConfigUrl,
     fetch: fetchFn = (input, init) => fetch(input, init),
     now = Date.now,
-  }: Partial<DocumentRemoteConfigDeps> = {}) {
+  }: Partial<DocumentFetcherDeps> = {}) {
     this.#url = url;
     this.#fetch = fetchFn;
     this.#now = now;
   }
 
-  async setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
-    this.#settings = settings;
-  }
-
-  async setDefaults(defaults: RemoteConfigValues): Promise<void> {
-    this.#defaults = { ...defaults };
-  }
-
-  async fetchAndActivate(): Promise<boolean> {
+  async fetchAndActivate(settings: RemoteConfigSettings): Promise<RemoteConfigValues> {
     if (
       this.#fetched === undefined ||
-      this.#now() - this.#lastFetchAt >= this.#settings.minimumFetchIntervalMillis
+      this.#now() - this.#lastFetchAt >= settings.minimumFetchIntervalMillis
     ) {
-      this.#fetched = await this.#fetchValues();
+      this.#fetched = await this.#fetchValues(settings.fetchTimeoutMillis);
       this.#lastFetchAt = this.#now();
     }
-    const changed = JSON.stringify(this.#fetched) !== JSON.stringify(this.#active);
-    this.#active = this.#fetched;
-    return changed;
+    return this.#fetched;
   }
 
-  getInt(key: string): number {
-    return this.#active[key] ?? this.#defaults[key] ?? 0;
-  }
-
-  async #fetchValues(): Promise<RemoteConfigValues> {
+  async #fetchValues(timeoutMillis: number): Promise<RemoteConfigValues> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.#settings.fetchTimeoutMillis);
+    const timer = setTimeout(() => abort.abort(), timeoutMillis);
     try {
       const response = await this.#fetch(this.#url(), {
         signal: abort.signal,

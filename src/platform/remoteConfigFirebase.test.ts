@@ -1,8 +1,9 @@
 import type { FirebaseOptions } from '#/AppConfig';
 
+import { RemoteConfigStore } from './remoteConfig';
 import { remoteConfigDefaults, remoteConfigSettings } from './remoteConfig.types';
 import {
-  FirebaseRemoteConfig,
+  FirebaseFetcher,
   type FirebaseRemoteConfigSdk,
   type FirebaseRemoteConfigValue,
 } from './remoteConfigFirebase';
@@ -44,13 +45,14 @@ class SdkDouble implements FirebaseRemoteConfigSdk {
 }
 
 async function configured(open: (options: FirebaseOptions) => Promise<FirebaseRemoteConfigSdk>) {
-  const config = new FirebaseRemoteConfig({ options, open });
+  const fetcher = new FirebaseFetcher({ options, open });
+  const config = new RemoteConfigStore({ openFetcher: async () => fetcher });
   await config.setConfigSettings(remoteConfigSettings);
   await config.setDefaults(remoteConfigDefaults);
   return config;
 }
 
-describe('FirebaseRemoteConfig', () => {
+describe('remote config from Firebase', () => {
   it('loads the SDK at the first fetch with the options, settings and defaults of start-up', async () => {
     const sdk = new SdkDouble();
     const opened: FirebaseOptions[] = [];
@@ -118,22 +120,13 @@ describe('FirebaseRemoteConfig', () => {
     expect(config.getInt('build_number_min')).toBe(7);
   });
 
-  it('passes settings and defaults changed later on to a loaded SDK', async () => {
+  it('hands settings and defaults changed later on to the SDK at the next fetch', async () => {
     const sdk = new SdkDouble();
     const config = await configured(async () => sdk);
     await config.fetchAndActivate();
     await config.setDefaults({ character_list_expire_in: 3 });
-    expect(sdk.defaults).toEqual({ character_list_expire_in: 3 });
     expect(config.getInt('character_list_expire_in')).toBe(3);
-  });
-
-  it('fails its fetches without Firebase options', async () => {
-    const config = new FirebaseRemoteConfig({
-      options: undefined,
-      open: async () => new SdkDouble(),
-    });
-    await config.setDefaults(remoteConfigDefaults);
-    await expect(config.fetchAndActivate()).rejects.toThrow('no Firebase project');
-    expect(config.getInt('character_list_expire_in')).toBe(6);
+    await config.fetchAndActivate();
+    expect(sdk.defaults).toEqual({ character_list_expire_in: 3 });
   });
 });

@@ -1,10 +1,9 @@
-import { AppConfig, type FirebaseOptions } from '#/AppConfig';
+import type { FirebaseOptions } from '#/AppConfig';
 
+import type { RemoteConfigFetcher } from './remoteConfig';
 import {
-  type RemoteConfig,
   type RemoteConfigSettings,
   type RemoteConfigValues,
-  remoteConfigSettings,
   toInteger,
 } from './remoteConfig.types';
 
@@ -22,74 +21,50 @@ export interface FirebaseRemoteConfigSdk {
   getValue(key: string): FirebaseRemoteConfigValue;
 }
 
-export interface FirebaseRemoteConfigDeps {
-  options: FirebaseOptions | undefined;
+export interface FirebaseFetcherDeps {
+  options: FirebaseOptions;
   /** Loads the SDK, initialises the default app and gives its Remote Config. */
   open: (options: FirebaseOptions) => Promise<FirebaseRemoteConfigSdk>;
 }
 
 /**
- * Remote config from Firebase. The SDK is loaded at the first fetch, so start-up and the first
- * paint never wait for it; until a fetch has activated values, and for values that are not
- * integers, the local defaults stand.
+ * Values from Firebase Remote Config, which keeps its own minimum fetch interval. The app's keys
+ * are those with a local default; a value Firebase holds for one that is not an integer leaves
+ * the default in force.
  */
-export class FirebaseRemoteConfig implements RemoteConfig {
-  readonly #options: FirebaseOptions | undefined;
-  readonly #open: FirebaseRemoteConfigDeps['open'];
-  #settings: RemoteConfigSettings = remoteConfigSettings;
-  #defaults: RemoteConfigValues = {};
-  #sdk: FirebaseRemoteConfigSdk | undefined;
-  #opening: Promise<FirebaseRemoteConfigSdk> | undefined;
+export class FirebaseFetcher implements RemoteConfigFetcher {
+  readonly #options: FirebaseOptions;
+  readonly #open: FirebaseFetcherDeps['open'];
+  #sdk: Promise<FirebaseRemoteConfigSdk> | undefined;
 
   constructor({
-    options = AppConfig.firebaseOptions,
+    options,
     open = (given) =>
       import('./remoteConfigFirebaseSdk').then((sdk) => sdk.openFirebaseRemoteConfig(given)),
-  }: Partial<FirebaseRemoteConfigDeps> = {}) {
+  }: Pick<FirebaseFetcherDeps, 'options'> & Partial<FirebaseFetcherDeps>) {
     this.#options = options;
     this.#open = open;
   }
 
-  async setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
-    this.#settings = settings;
-    this.#sdk?.setSettings(settings);
-  }
-
-  async setDefaults(defaults: RemoteConfigValues): Promise<void> {
-    this.#defaults = { ...defaults };
-    this.#sdk?.setDefaults(this.#defaults);
-  }
-
-  async fetchAndActivate(): Promise<boolean> {
-    const sdk = await this.#ready();
-    return sdk.fetchAndActivate();
-  }
-
-  getInt(key: string): number {
-    const value = this.#sdk?.getValue(key);
-    if (value?.getSource() === 'remote') {
-      const integer = toInteger(value.asString());
-      if (integer !== undefined) return integer;
+  async fetchAndActivate(
+    settings: RemoteConfigSettings,
+    defaults: RemoteConfigValues,
+  ): Promise<RemoteConfigValues> {
+    // An SDK that could not be loaded or started is tried again at the next fetch.
+    this.#sdk ??= this.#open(this.#options).catch((failure: unknown) => {
+      this.#sdk = undefined;
+      throw failure;
+    });
+    const sdk = await this.#sdk;
+    sdk.setSettings(settings);
+    sdk.setDefaults(defaults);
+    await sdk.fetchAndActivate();
+    const values: RemoteConfigValues = {};
+    for (const key of Object.keys(defaults)) {
+      const value = sdk.getValue(key);
+      const integer = value.getSource() === 'remote' ? toInteger(value.asString()) : undefined;
+      if (integer !== undefined) values[key] = integer;
     }
-    return this.#defaults[key] ?? 0;
-  }
-
-  /** The SDK with the settings and defaults applied; a failed load is tried again next time. */
-  #ready(): Promise<FirebaseRemoteConfigSdk> {
-    const options = this.#options;
-    if (!options) return Promise.reject(new Error('The build names no Firebase project'));
-    this.#opening ??= this.#open(options).then(
-      (sdk) => {
-        sdk.setSettings(this.#settings);
-        sdk.setDefaults(this.#defaults);
-        this.#sdk = sdk;
-        return sdk;
-      },
-      (failure: unknown) => {
-        this.#opening = undefined;
-        throw failure;
-      },
-    );
-    return this.#opening;
+    return values;
   }
 }
