@@ -41,6 +41,11 @@ export async function checkLinking(platform, label) {
     ...Object.keys(JSON.parse(community.stdout).dependencies ?? {}),
   ]);
   const missing = nativeDependencies().filter((name) => !linked.has(name));
+  // Installed only as a peer of Remote Config; react-native.config.js keeps it out.
+  report(
+    !linked.has('@react-native-firebase/analytics'),
+    `${label}: Firebase Analytics is not linked`,
+  );
   report(
     missing.length === 0,
     missing.length === 0
