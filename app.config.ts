@@ -31,6 +31,35 @@ const googleServerClientId = env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID ?? '';
 // Google recognises it by its package name and signing certificate.
 const googleIosClientId = env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '';
 
+// `DEV` builds talk to the development server and carry the HTTP traffic inspector.
+const flavor = env.EXPO_PUBLIC_FLAVOR || 'PROD';
+if (flavor !== 'PROD' && flavor !== 'DEV') {
+  throw new Error(`EXPO_PUBLIC_FLAVOR must be PROD or DEV; it is "${flavor}".`);
+}
+
+// The Firebase web app's options, as the Firebase console lists them. With an API key, a project
+// and an app id, the app reads its remote config from Firebase instead of the server's document.
+const firebaseOptions = {
+  firebaseApiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+  firebaseAuthDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? '',
+  firebaseProjectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
+  firebaseStorageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+  firebaseMessagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
+  firebaseAppId: env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
+  firebaseMeasurementId: env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID ?? '',
+};
+
+// The phones' Firebase apps come from the platform files the Firebase console hands out; their
+// config plugins need both, so without them the phone builds have no native Firebase.
+const googleServicesJson = env.GOOGLE_SERVICES_JSON ?? '';
+const googleServiceInfoPlist = env.GOOGLE_SERVICE_INFO_PLIST ?? '';
+if (Boolean(googleServicesJson) !== Boolean(googleServiceInfoPlist)) {
+  throw new Error(
+    'Set both GOOGLE_SERVICES_JSON (Android) and GOOGLE_SERVICE_INFO_PLIST (iOS), or neither.',
+  );
+}
+const nativeFirebase = Boolean(googleServicesJson);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tovina AI',
@@ -43,10 +72,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'ai.tovina.app',
     versionCode: buildNumber,
+    ...(nativeFirebase ? { googleServicesFile: googleServicesJson } : {}),
   },
   ios: {
     bundleIdentifier: 'ai.tovina.app',
     buildNumber: String(buildNumber),
+    ...(nativeFirebase ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   web: {
     output: 'single',
@@ -75,6 +106,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           ] as [string, unknown],
         ]
       : []),
+    // Firebase's iOS pods through CocoaPods, which React Native Firebase needs linked statically.
+    ...(nativeFirebase
+      ? [
+          ['@react-native-firebase/app', { ios: { disableSPM: true } }] as [string, unknown],
+          ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, unknown],
+          // After the Firebase plugin, so that its change comes first.
+          './plugins/withFirebaseAppDelegate.js',
+        ]
+      : []),
   ],
   extra: {
     buildNumber: String(buildNumber),
@@ -88,5 +128,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServerClientId,
     googleIosClientId,
     remoteConfigUrl: env.EXPO_PUBLIC_REMOTE_CONFIG_URL ?? '',
+    flavor,
+    // Only those set, so that a build without Firebase carries none of them.
+    ...Object.fromEntries(Object.entries(firebaseOptions).filter(([, value]) => value)),
   },
 });

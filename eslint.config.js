@@ -42,6 +42,7 @@ module.exports = tseslint.config(
     ignores: [
       'node_modules/',
       'dist/',
+      'dist-dev/',
       '.expo/',
       'coverage/',
       'test-results/',

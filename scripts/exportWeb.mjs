@@ -62,9 +62,10 @@ export function exportWeb({ projectRoot = repoRoot, outputDir = 'dist', quiet = 
   return output;
 }
 
+// `node scripts/exportWeb.mjs [output folder]`; the flavour comes from EXPO_PUBLIC_FLAVOR.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
-    exportWeb();
+    exportWeb({ outputDir: process.argv[2] ?? 'dist' });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -18,6 +18,26 @@ export interface AppSettings {
   /** The iOS OAuth client of Google sign-in; Android finds its own by package and signature. */
   googleIosClientId: string;
   remoteConfigUrl: string;
+  /** `DEV` for a development build; anything else is a production build. */
+  flavor: string;
+  firebaseApiKey: string;
+  firebaseAuthDomain: string;
+  firebaseProjectId: string;
+  firebaseStorageBucket: string;
+  firebaseMessagingSenderId: string;
+  firebaseAppId: string;
+  firebaseMeasurementId: string;
+}
+
+/** The options of a Firebase web app, as the Firebase console lists them. */
+export interface FirebaseOptions {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  authDomain?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  measurementId?: string;
 }
 
 const settingKeys = [
@@ -30,6 +50,14 @@ const settingKeys = [
   'googleServerClientId',
   'googleIosClientId',
   'remoteConfigUrl',
+  'flavor',
+  'firebaseApiKey',
+  'firebaseAuthDomain',
+  'firebaseProjectId',
+  'firebaseStorageBucket',
+  'firebaseMessagingSenderId',
+  'firebaseAppId',
+  'firebaseMeasurementId',
 ] as const satisfies readonly (keyof AppSettings)[];
 
 /** Reads the settings, with an empty text for each one that is missing or not a text. */
@@ -44,6 +72,11 @@ export function readSettings(extra: unknown): AppSettings {
     settings[key] = typeof value === 'string' ? value.replace(/\/+$/, '') : '';
   }
   return settings;
+}
+
+/** The flavour a build asked for: `DEV` only when it says so exactly. */
+export function flavorOf(settings: AppSettings): Flavor {
+  return settings.flavor === Flavor.DEV ? Flavor.DEV : Flavor.PROD;
 }
 
 /** The origin of the page on the web, where the local server serves both the app and its API. */
@@ -64,6 +97,16 @@ class AppConfigStore {
     const configured =
       this.flavor === Flavor.PROD ? this.settings.prodBaseUrl : this.settings.devBaseUrl;
     return configured || pageOrigin();
+  }
+
+  /** Development builds hand their HTTP clients to the traffic inspector, as before start-up. */
+  get attachesInspector(): boolean {
+    return this.flavor !== Flavor.PROD;
+  }
+
+  /** Development builds draw the traffic inspector over the navigator, to open its screens. */
+  get showsInspector(): boolean {
+    return this.flavor === Flavor.DEV;
   }
 
   get legalSiteUrl(): string {

@@ -4,10 +4,11 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppConfig } from '#/AppConfig';
 import { ModelProvider } from '#/helper/ModelProvider';
 import { navigationRef, settlePoppedRoutes } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
@@ -24,6 +25,9 @@ import { GestureRoot } from '#/ui/base/GestureRoot';
 import { LoadingOverlay } from '#/ui/base/LoadingOverlay';
 import { SnackBarHost } from '#/ui/base/SnackBarHost';
 import { EnterViewModel } from '#/ui/pages/enter/EnterViewModel';
+
+// Development builds only; production builds never load it.
+const HttpInspectorHost = lazy(() => import('#/ui/inspector/HttpInspectorHost'));
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -98,6 +102,11 @@ export function MyApp() {
             <SnackBarHost />
             <DialogHost />
             <LoadingOverlay />
+            {AppConfig.showsInspector && (
+              <Suspense fallback={null}>
+                <HttpInspectorHost />
+              </Suspense>
+            )}
           </ScreenModels>
         </ModelProvider>
       </SafeAreaProvider>

@@ -1,18 +1,27 @@
-import { AppConfig, Flavor } from '#/AppConfig';
+import { AppConfig, Flavor, readSettings } from '#/AppConfig';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { openTestingChatRepository } from '#/network/chatCache/ChatRepository.testing';
+import { HttpInspector } from '#/network/HttpInspector';
+import { TrafficLog } from '#/network/inspector/TrafficLog';
 import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { MemoryRemoteConfig } from '#/platform/remoteConfig.testing';
 import { AuthManager, AuthStatus } from '#/status/AuthManager';
 
 import { configure } from './main';
 
+const configured = AppConfig.settings;
+
 beforeEach(() => {
   registry.resetForTesting();
   AppConfig.flavor = undefined;
+  AppConfig.settings = readSettings({});
+});
+
+afterAll(() => {
+  AppConfig.settings = configured;
 });
 
 describe('start-up', () => {
@@ -62,5 +71,49 @@ describe('start-up', () => {
     expect(remoteConfig.getInt('build_number_recommend')).toBe(0);
     expect(remoteConfig.getInt('character_list_expire_in')).toBe(6);
     expect(remoteConfig.fetchCount).toBe(0);
+  });
+
+  it.each([
+    ['unset', undefined, Flavor.PROD],
+    ['PROD', 'PROD', Flavor.PROD],
+    ['DEV', 'DEV', Flavor.DEV],
+  ])(
+    'with EXPO_PUBLIC_FLAVOR %s makes a %s build, with the inspector only in development',
+    async (_case, flavor, expected) => {
+      AppConfig.settings = readSettings({
+        flavor,
+        prodBaseUrl: 'https://api.tovina.test',
+        devBaseUrl: 'https://dev.tovina.test',
+      });
+      const dev = expected === Flavor.DEV;
+      let inspectorsOpened = 0;
+      await configure({
+        remoteConfig: new MemoryRemoteConfig(),
+        openChatStore: async () => openTestingChatRepository().repository,
+        openInspector: async () => {
+          inspectorsOpened += 1;
+          return new TrafficLog();
+        },
+      });
+      expect(AppConfig.flavor).toBe(expected);
+      expect(AppConfig.baseUrl).toBe(dev ? 'https://dev.tovina.test' : 'https://api.tovina.test');
+      expect(inspectorsOpened).toBe(dev ? 1 : 0);
+      expect(registry.isRegistered(HttpInspector)).toBe(dev);
+      expect(AppConfig.showsInspector).toBe(dev);
+      // A client made now is handed to the inspector in development only.
+      jest.spyOn(console, 'info').mockImplementation(() => undefined);
+      registry.get(APIServices).getDio();
+      expect(console.info).toHaveBeenCalledTimes(dev ? 1 : 0);
+      jest.restoreAllMocks();
+    },
+  );
+
+  it('loads the real traffic inspector in a development build', async () => {
+    AppConfig.settings = readSettings({ flavor: 'DEV' });
+    await configure({
+      remoteConfig: new MemoryRemoteConfig(),
+      openChatStore: async () => openTestingChatRepository().repository,
+    });
+    expect(registry.get(HttpInspector)).toBeInstanceOf(TrafficLog);
   });
 });

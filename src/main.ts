@@ -1,8 +1,9 @@
-import { AppConfig, Flavor } from '#/AppConfig';
+import { AppConfig, Flavor, flavorOf } from '#/AppConfig';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { HttpInspector } from '#/network/HttpInspector';
 import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { getRemoteConfig } from '#/platform/remoteConfig';
 import {
@@ -18,6 +19,7 @@ export async function checkProxy(): Promise<void> {}
 export interface ConfigureOptions {
   remoteConfig?: RemoteConfig;
   openChatStore?: () => Promise<ChatRepository>;
+  openInspector?: () => Promise<HttpInspector>;
 }
 
 /**
@@ -30,8 +32,13 @@ export async function configure({
   // Loaded when it is opened: SQLite's web driver is not needed for the first paint.
   openChatStore = () =>
     import('#/network/chatCache/openChatRepository').then((module) => module.openChatRepository()),
+  // Development builds only: production builds never load it.
+  openInspector = () =>
+    import('#/network/inspector/TrafficLog').then((module) => new module.TrafficLog()),
 }: ConfigureOptions = {}): Promise<{ chatStoreOpened: Promise<void> }> {
-  AppConfig.flavor = Flavor.PROD;
+  AppConfig.flavor = flavorOf(AppConfig.settings);
+  // Before any client is made, so that it sees every request.
+  if (AppConfig.flavor === Flavor.DEV) registry.register(HttpInspector, await openInspector());
   await remoteConfig.setConfigSettings(remoteConfigSettings);
   await remoteConfig.setDefaults(remoteConfigDefaults);
   // APIServices looks the logging service up while it is being made, so this comes first.

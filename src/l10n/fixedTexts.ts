@@ -147,3 +147,25 @@ export const adminTexts = {
   zoomIn: (name: string) => `Zoom in on ${name}`,
   coverImage: 'Cover image',
 } as const;
+
+/** The development build's traffic inspector. */
+export const inspectorTexts = {
+  title: 'HTTP inspector',
+  button: 'HTTP',
+  traffic: 'HTTP traffic',
+  clear: 'Clear',
+  noRequests: 'No requests yet.',
+  exchange: (method: string, address: string, status: string | number) =>
+    `${method} ${address} ${status}`,
+  waiting: 'Waiting for the response',
+  noResponse: (failure: string) => `No response: ${failure}`,
+  failed: 'failed',
+  took: (millis: number) => ` in ${millis} ms`,
+  address: 'Address',
+  requestHeaders: 'Request headers',
+  requestBody: 'Request body',
+  response: 'Response',
+  responseBody: 'Response body',
+  none: '(none)',
+  empty: '(empty)',
+} as const;

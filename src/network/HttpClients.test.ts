@@ -65,6 +65,8 @@ describe('the HTTP clients', () => {
 
 describe('the development extras', () => {
   class CountingInspector extends HttpInspector {
+    readonly exchanges = [];
+    clear(): void {}
     attached = 0;
     attach(): void {
       this.attached += 1;

@@ -1,86 +1,67 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readSettings } from '#/AppConfig';
 
-import { DocumentRemoteConfig } from './remoteConfig';
+import { RemoteConfigStore } from './remoteConfig';
 import { remoteConfigDefaults } from './remoteConfig.types';
+import { DocumentFetcher } from './remoteConfigDocument';
+import { firebaseOptionsOf, makeFetcher } from './remoteConfigFetcher';
+import { FirebaseFetcher } from './remoteConfigFirebase';
 
-let server: Server;
-let url: string;
-let document: unknown;
-let requests = 0;
+const project = { firebaseApiKey: 'key', firebaseProjectId: 'tovina', firebaseAppId: '1:2:web:3' };
 
-beforeAll(async () => {
-  server = createServer((_req, res) => {
-    requests += 1;
-    res.setHeader('Content-Type', 'application/json');
-    res.end(JSON.stringify(document));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/remote-config.json`;
-});
-
-afterAll(() => new Promise((resolve) => server.close(resolve)));
-
-beforeEach(() => {
-  requests = 0;
-});
-
-async function configWithDefaults(now = () => 0) {
-  const config = new DocumentRemoteConfig(() => url, fetch, now);
-  await config.setDefaults(remoteConfigDefaults);
-  return config;
-}
-
-describe('DocumentRemoteConfig', () => {
-  it('gives the defaults until a fetch succeeds, then the fetched integers', async () => {
-    document = {
-      build_number_min: 42,
-      build_number_recommend: '43',
-      character_list_expire_in: 'soon',
-    };
-    const config = await configWithDefaults();
-    expect(config.getInt('build_number_min')).toBe(0);
-    await config.fetchAndActivate();
-    expect(config.getInt('build_number_min')).toBe(42);
-    expect(config.getInt('build_number_recommend')).toBe(43);
-    // A value that is not an integer leaves the default in force.
-    expect(config.getInt('character_list_expire_in')).toBe(6);
-    expect(config.getInt('unknown')).toBe(0);
-  });
-
-  it('fetches again only after the minimum interval', async () => {
-    document = { build_number_min: 1 };
-    let time = 0;
-    const config = await configWithDefaults(() => time);
-    await config.setConfigSettings({
-      fetchTimeoutMillis: 1_000,
-      minimumFetchIntervalMillis: 1_000,
-    });
-    await config.fetchAndActivate();
-    time = 500;
-    await config.fetchAndActivate();
-    expect(requests).toBe(1);
-    time = 1_000;
-    document = { build_number_min: 2 };
-    await config.fetchAndActivate();
-    expect(requests).toBe(2);
-    expect(config.getInt('build_number_min')).toBe(2);
-  });
-
+describe('the remote config of a build', () => {
   it.each([
-    ['an answer that is not an object', [1, 2]],
-    ['an answer that is not JSON at all', undefined],
-  ])('fails on %s and keeps the defaults', async (_case, body) => {
-    document = body;
-    const config = await configWithDefaults();
-    await expect(config.fetchAndActivate()).rejects.toThrow();
-    expect(config.getInt('character_list_expire_in')).toBe(6);
+    ['a Firebase project', project, FirebaseFetcher],
+    ['no Firebase options', {}, DocumentFetcher],
+    ['a Firebase project without an app id', { ...project, firebaseAppId: '' }, DocumentFetcher],
+  ])('with %s reads %p', (_case, extra, expected) => {
+    expect(makeFetcher(readSettings(extra))).toBeInstanceOf(expected);
   });
 
-  it('fails when nothing answers', async () => {
-    const config = new DocumentRemoteConfig(() => 'http://127.0.0.1:9/remote-config.json');
+  it('keeps the defaults when its fetcher cannot load, and loads it again at the next fetch', async () => {
+    let attempts = 0;
+    const config = new RemoteConfigStore({
+      openFetcher: async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('chunk failed to load');
+        return { fetchAndActivate: async () => ({ build_number_min: 7 }) };
+      },
+    });
     await config.setDefaults(remoteConfigDefaults);
-    await expect(config.fetchAndActivate()).rejects.toThrow();
+    await expect(config.fetchAndActivate()).rejects.toThrow('chunk failed to load');
     expect(config.getInt('build_number_min')).toBe(0);
+    await expect(config.fetchAndActivate()).resolves.toBe(true);
+    expect(config.getInt('build_number_min')).toBe(7);
+    await expect(config.fetchAndActivate()).resolves.toBe(false);
+    expect(attempts).toBe(2);
   });
+});
+
+describe('the Firebase options of a build', () => {
+  it('are the ones set, with an API key, a project and an app id at least', () => {
+    const settings = readSettings({
+      firebaseApiKey: 'key',
+      firebaseProjectId: 'tovina',
+      firebaseAppId: '1:2:web:3',
+      firebaseMessagingSenderId: '2',
+    });
+    expect(firebaseOptionsOf(settings)).toEqual({
+      apiKey: 'key',
+      projectId: 'tovina',
+      appId: '1:2:web:3',
+      messagingSenderId: '2',
+    });
+  });
+
+  it.each(['firebaseApiKey', 'firebaseProjectId', 'firebaseAppId'])(
+    'are absent without %s',
+    (key) => {
+      const settings = readSettings({
+        firebaseApiKey: 'key',
+        firebaseProjectId: 'tovina',
+        firebaseAppId: '1:2:web:3',
+        [key]: '',
+      });
+      expect(firebaseOptionsOf(settings)).toBeUndefined();
+    },
+  );
 });

@@ -1,31 +1,38 @@
-import { AppConfig } from '#/AppConfig';
+import { AppConfig, type AppSettings } from '#/AppConfig';
 
-import {
-  type RemoteConfig,
-  type RemoteConfigSettings,
-  type RemoteConfigValues,
-  remoteConfigSettings,
-  toInteger,
-} from './remoteConfig.types';
+import type { RemoteConfig, RemoteConfigSettings, RemoteConfigValues } from './remoteConfig.types';
+import { remoteConfigSettings } from './remoteConfig.types';
 
-type Fetch = typeof fetch;
+/** Where values come from: it fetches, activates, and gives the integers now current. */
+export interface RemoteConfigFetcher {
+  fetchAndActivate(
+    settings: RemoteConfigSettings,
+    defaults: RemoteConfigValues,
+  ): Promise<RemoteConfigValues>;
+}
+
+export interface RemoteConfigStoreDeps {
+  /** Made at the first fetch: nothing of it is needed before then, the first paint included. */
+  openFetcher: () => Promise<RemoteConfigFetcher>;
+}
 
 /**
- * Remote config read from a JSON document (the local server serves one): an object whose
- * integer values override the local defaults once fetched.
+ * The app's remote config: the local defaults, overridden by the values of the last fetch that
+ * succeeded. The values come from Firebase when the build names a Firebase project, else from the
+ * document that the server serves.
  */
-export class DocumentRemoteConfig implements RemoteConfig {
+export class RemoteConfigStore implements RemoteConfig {
+  readonly #openFetcher: () => Promise<RemoteConfigFetcher>;
+  #fetcher: Promise<RemoteConfigFetcher> | undefined;
   #settings: RemoteConfigSettings = remoteConfigSettings;
   #defaults: RemoteConfigValues = {};
   #active: RemoteConfigValues = {};
-  #fetched: RemoteConfigValues | undefined;
-  #lastFetchAt = Number.NEGATIVE_INFINITY;
 
-  constructor(
-    private readonly url: () => string = () => AppConfig.remoteConfigUrl,
-    private readonly fetchFn: Fetch = (input, init) => fetch(input, init),
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor({
+    openFetcher = () => openFetcherFor(AppConfig.settings),
+  }: Partial<RemoteConfigStoreDeps> = {}) {
+    this.#openFetcher = openFetcher;
+  }
 
   async setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
     this.#settings = settings;
@@ -36,51 +43,30 @@ export class DocumentRemoteConfig implements RemoteConfig {
   }
 
   async fetchAndActivate(): Promise<boolean> {
-    if (
-      this.#fetched === undefined ||
-      this.now() - this.#lastFetchAt >= this.#settings.minimumFetchIntervalMillis
-    ) {
-      this.#fetched = await this.#fetch();
-      this.#lastFetchAt = this.now();
-    }
-    const changed = JSON.stringify(this.#fetched) !== JSON.stringify(this.#active);
-    this.#active = this.#fetched;
+    // A fetcher that could not be made (its code did not load) is tried again next time.
+    this.#fetcher ??= this.#openFetcher().catch((failure: unknown) => {
+      this.#fetcher = undefined;
+      throw failure;
+    });
+    const values = await (await this.#fetcher).fetchAndActivate(this.#settings, this.#defaults);
+    const changed = JSON.stringify(values) !== JSON.stringify(this.#active);
+    this.#active = values;
     return changed;
   }
 
   getInt(key: string): number {
     return this.#active[key] ?? this.#defaults[key] ?? 0;
   }
+}
 
-  async #fetch(): Promise<RemoteConfigValues> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.#settings.fetchTimeoutMillis);
-    try {
-      const response = await this.fetchFn(this.url(), {
-        signal: abort.signal,
-        headers: { Accept: 'application/json' },
-      });
-      if (!response.ok) throw new Error(`Remote config answered ${response.status}`);
-      const body: unknown = await response.json();
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new Error('Remote config is not a JSON object');
-      }
-      const values: RemoteConfigValues = {};
-      for (const [key, value] of Object.entries(body)) {
-        const integer = toInteger(value);
-        if (integer !== undefined) values[key] = integer;
-      }
-      return values;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
+function openFetcherFor(settings: AppSettings): Promise<RemoteConfigFetcher> {
+  return import('./remoteConfigFetcher').then((module) => module.makeFetcher(settings));
 }
 
 let instance: RemoteConfig | undefined;
 
 /** The process-wide remote config, made on first use. */
 export function getRemoteConfig(): RemoteConfig {
-  instance ??= new DocumentRemoteConfig();
+  instance ??= new RemoteConfigStore();
   return instance;
 }
