@@ -27,6 +27,7 @@ export function ChatView({ screenshots = defaultListener }: { screenshots?: Scre
 
   const onSendPressed = useCallback((text: string) => model.handleSendPressed(text), [model]);
   const onResend = useCallback((messageId: string) => model.resend(messageId), [model]);
+  const onLoadOlder = useCallback(() => model.loadOlderMessages(), [model]);
   const setChatUIHidden = useCallback(() => setHidden((value) => !value), []);
 
   return (
@@ -58,6 +59,7 @@ export function ChatView({ screenshots = defaultListener }: { screenshots?: Scre
           onMessageDoubleTap={setChatUIHidden}
           undelivered={model.undelivered}
           onResend={onResend}
+          onLoadOlder={model.hasOlderMessages ? onLoadOlder : undefined}
           bottomInset={insets.bottom}
         />
       </KeyboardAvoidingView>
