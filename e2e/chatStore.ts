@@ -25,9 +25,10 @@ export async function keepSqliteWorker(page: Page): Promise<void> {
   });
 }
 
-type Step = { type: 'exec'; source: string } | { type: 'count'; source: string };
+type Step = { type: 'exec' | 'count' | 'read'; source: string };
 
-async function onChatStore(page: Page, step: Step): Promise<number | undefined> {
+/** exec: nothing; count: the first column of the first row; read: [rows, milliseconds]. */
+async function onChatStore(page: Page, step: Step): Promise<number | number[] | undefined> {
   return page.evaluate(async ({ type, source }) => {
     const worker = (window as Kept).keptSqliteWorkers?.at(-1);
     if (worker === undefined) throw new Error('No SQLite worker was started');
@@ -56,6 +57,7 @@ async function onChatStore(page: Page, step: Step): Promise<number | undefined> 
         return undefined;
       }
       const nativeStatementId = nextId++;
+      const started = performance.now();
       await call('prepare', { nativeDatabaseId, nativeStatementId, source });
       try {
         const { firstRowValues } = (await call('run', {
@@ -65,7 +67,17 @@ async function onChatStore(page: Page, step: Step): Promise<number | undefined> 
           bindBlobParams: {},
           shouldPassAsArray: true,
         })) as { firstRowValues: number[] };
-        return firstRowValues[0];
+        if (type === 'count') return firstRowValues[0];
+        // The rest of the rows, and their names, as expo-sqlite's asynchronous getAllAsync reads them.
+        const names = (await call('getColumnNames', { nativeStatementId })) as string[];
+        const rest =
+          firstRowValues.length === 0
+            ? []
+            : ((await call('getAll', { nativeDatabaseId, nativeStatementId })) as unknown[][]);
+        const rows = (firstRowValues.length === 0 ? [] : [firstRowValues, ...rest]).map((values) =>
+          Object.fromEntries(names.map((name, index) => [name, values[index]])),
+        );
+        return [rows.length, performance.now() - started];
       } finally {
         await call('finalize', { nativeStatementId });
       }
@@ -82,7 +94,17 @@ export async function execInChatStore(page: Page, source: string): Promise<void>
 
 /** The first column of the first row of a fixed query on the app's chat database. */
 export async function countInChatStore(page: Page, source: string): Promise<number> {
-  return (await onChatStore(page, { type: 'count', source })) ?? Number.NaN;
+  const count = await onChatStore(page, { type: 'count', source });
+  return typeof count === 'number' ? count : Number.NaN;
+}
+
+/** Reads every row of a fixed query asynchronously, timed in the page. */
+export async function timeReadInChatStore(
+  page: Page,
+  source: string,
+): Promise<{ rows: number; milliseconds: number }> {
+  const [rows, milliseconds] = (await onChatStore(page, { type: 'read', source })) as number[];
+  return { rows: rows!, milliseconds: milliseconds! };
 }
 
 /**
