@@ -35,26 +35,41 @@ function expoShaped(
     if (size > maxResultBytes) throw tooLarge(size, maxResultBytes);
     return rows;
   };
+  // Like the worker: a run steps a reading statement to its first row and leaves it there, open,
+  // until the rest is read, it is reset or it runs again.
   const prepareSync = (sql: string) => {
     const statement = db.prepare(sql);
     counts.prepared += 1;
     let finalized = false;
+    let open: Iterator<unknown> | undefined;
     return {
       executeSync: (...params: unknown[]) => {
         if (finalized) throw new Error('finalized');
+        open?.return?.();
         const values = bind(params);
-        const reader = statement.columns().length > 0;
-        const changes = reader ? 0 : Number(statement.run(...values).changes);
+        if (statement.columns().length === 0) {
+          return { changes: Number(statement.run(...values).changes) };
+        }
+        const rows = statement.iterate(...values);
+        open = rows;
+        const first = rows.next();
         return {
-          changes,
-          getFirstSync: () => statement.get(...values) ?? null,
+          changes: 0,
+          getFirstSync: () => (first.done ? null : first.value),
           getAllSync: () => {
             counts.reads += 1;
-            return limited(statement.all(...values));
+            const all = first.done ? [] : [first.value, ...rows];
+            open = undefined;
+            return limited(all);
+          },
+          resetSync: () => {
+            rows.return?.();
+            open = undefined;
           },
         };
       },
       finalizeSync: () => {
+        open?.return?.();
         finalized = true;
         counts.finalized += 1;
       },
@@ -208,6 +223,16 @@ it('prepares each statement of the web driver once and finalizes them on close',
   expect(counts).toMatchObject({ prepared: 3, finalized: 0 });
   db.close();
   expect(counts).toMatchObject({ prepared: 3, finalized: 3 });
+});
+
+it('leaves no read of the web driver open to block a change of the layout', () => {
+  const db = new WebSqliteDriver(expoShaped());
+  db.exec('CREATE TABLE t (k TEXT); CREATE TABLE u (k TEXT)');
+  db.run('INSERT INTO t (k) VALUES (?), (?)', ['a', 'b']);
+  expect(db.get('SELECT k FROM t ORDER BY k')).toEqual({ k: 'a' });
+  expect(db.getUserVersion()).toBe(0);
+  db.exec('DROP TABLE t; ALTER TABLE u ADD COLUMN v TEXT');
+  db.close();
 });
 
 it('passes on errors of the web driver that are not about the size of a result', () => {

@@ -48,9 +48,14 @@ export class WebSqliteDriver extends ExpoSqliteDriver {
     return { changes };
   }
 
-  // The statement stays on its first row until its next run; nothing here needs it reset sooner.
   override get<T extends SqlRow>(sql: string, params: SqlParams = []): T | undefined {
-    return this.#execute<T>(sql, params).getFirstSync() ?? undefined;
+    const result = this.#execute<T>(sql, params);
+    try {
+      return result.getFirstSync() ?? undefined;
+    } finally {
+      // A kept statement left on a row holds a read open, which would block schema changes.
+      result.resetSync();
+    }
   }
 
   override all<T extends SqlRow>(sql: string, params: SqlParams = []): T[] {
