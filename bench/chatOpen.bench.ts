@@ -20,8 +20,9 @@ import { ChatViewModel } from '#/ui/pages/chat/ChatViewModel';
 const userId = 'bench-user';
 const stored = 5_000;
 const rounds = 9;
-// Opening builds a display message (with a fresh UUID) for every stored row; appending copies the
-// list. Both must stay within these multiples of the bare SQL.
+// Opening builds a display message (with a fresh UUID) for each of the newest rows, and scrolling
+// back for every other one; appending copies the list. Each must stay within these multiples of
+// the bare SQL that reads every row at once.
 const goals = { open: 3, append: 2 };
 const pragmas = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL';
 
@@ -131,6 +132,19 @@ try {
       iterations: 20,
       app: () => {
         sink += open().messages.length;
+      },
+      bare: () => {
+        sink += bare.readChat();
+      },
+    },
+    {
+      name: 'open it, then page in all the older ones',
+      goal: goals.open,
+      iterations: 10,
+      app: () => {
+        const chat = open();
+        while (chat.hasOlderMessages) chat.loadOlderMessages();
+        sink += chat.messages.length;
       },
       bare: () => {
         sink += bare.readChat();

@@ -142,12 +142,15 @@ try {
       },
     },
     {
-      name: 'getAllMessages and the last message of each',
+      // The list is read once per commit and kept until the next, so each read follows a write.
+      name: 'addMessage, then getAllMessages with last messages',
       iterations: 200,
-      store: () => {
+      store: (i: number) => {
+        store.addMessage(text(i), userId, characters[i % conversations]!, false);
         for (const chat of store.getAllMessages(userId)) sink += chat.lastMessage!.text.length;
       },
-      bare: () => {
+      bare: (i: number) => {
+        bare.addMessage(text(i), characters[i % conversations]!);
         sink += bare.readList();
       },
     },

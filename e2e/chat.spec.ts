@@ -79,7 +79,7 @@ test('a chat: the reply after the waiting indicator, action text, hiding, the ch
       const style = getComputedStyle(element);
       return [style.color, style.fontStyle];
     }),
-  ).toEqual(['rgb(168, 168, 168)', 'italic']);
+  ).toEqual(['rgb(112, 112, 112)', 'italic']);
 
   const replies = await holdReplies(page);
   // Shift+Enter makes a new line; Enter sends the trimmed text.
@@ -103,9 +103,8 @@ test('a chat: the reply after the waiting indicator, action text, hiding, the ch
   const replyText = (await reply.innerText()).trim();
   expect(replyText.length).toBeGreaterThan(0);
   await page.screenshot({ path: 'test-results/chat-reply.png' });
-  // The chat's own colours are fixed by design and fall short of the contrast rule (the grey of
-  // action text on the bubbles, the light text on the purple bubble); everything else is checked.
-  await expectNoSeriousA11yViolations(page, 'the chat screen', { skipRules: ['color-contrast'] });
+  // Contrast included: action text on both bubbles and the light text on the purple one.
+  await expectNoSeriousA11yViolations(page, 'the chat screen');
 
   // A double tap hides everything but the picture; one tap brings it back with the draft.
   await page.getByTestId('chat-input').fill('a draft');

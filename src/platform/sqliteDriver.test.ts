@@ -8,30 +8,89 @@ import { openTestingSqliteDriver } from '#/platform/sqliteDriver.testing';
 import type { SqlParams, SqliteDriver } from '#/platform/sqliteDriver.types';
 import { type WebDatabase, WebSqliteDriver } from '#/platform/sqliteDriver.web';
 
+const tooLarge = (size: number, limit: number) =>
+  new Error(
+    `The synchronous result is ${size} bytes, which is more than the ${limit} bytes that synchronous calls can return on web. Use the async API for large results.`,
+  );
+
+/** How often the expo-shaped database below prepared, ran and finalized statements. */
+interface StatementCounts {
+  prepared: number;
+  finalized: number;
+  /** Round trips that return rows: each run, and each row read one at a time. */
+  reads: number;
+}
+
 // expo-sqlite's synchronous calls over a real node:sqlite database. Like the web worker, it
 // refuses results above `maxResultBytes` in one call.
-function expoShaped(maxResultBytes = Number.POSITIVE_INFINITY): WebDatabase {
+function expoShaped(
+  maxResultBytes = Number.POSITIVE_INFINITY,
+  counts: StatementCounts = { prepared: 0, finalized: 0, reads: 0 },
+): WebDatabase {
   const db = new DatabaseSync(':memory:');
   // Like expo-sqlite: one array of values, or the values one by one.
   const bind = (params: unknown[]) => (Array.isArray(params[0]) ? params[0] : params) as SqlParams;
+  const limited = <T>(rows: T[]): T[] => {
+    const size = JSON.stringify(rows).length;
+    if (size > maxResultBytes) throw tooLarge(size, maxResultBytes);
+    return rows;
+  };
+  // Like the worker: a run steps a reading statement to its first row and leaves it there, open,
+  // until the rest is read, it is reset or it runs again.
+  const prepareSync = (sql: string) => {
+    const statement = db.prepare(sql);
+    counts.prepared += 1;
+    let finalized = false;
+    let open: Iterator<unknown> | undefined;
+    return {
+      executeSync: (...params: unknown[]) => {
+        if (finalized) throw new Error('finalized');
+        open?.return?.();
+        const values = bind(params);
+        if (statement.columns().length === 0) {
+          return { changes: Number(statement.run(...values).changes) };
+        }
+        const rows = statement.iterate(...values);
+        open = rows;
+        const first = rows.next();
+        return {
+          changes: 0,
+          getFirstSync: () => (first.done ? null : first.value),
+          getAllSync: () => {
+            counts.reads += 1;
+            const all = first.done ? [] : [first.value, ...rows];
+            open = undefined;
+            return limited(all);
+          },
+          resetSync: () => {
+            rows.return?.();
+            open = undefined;
+          },
+        };
+      },
+      finalizeSync: () => {
+        open?.return?.();
+        finalized = true;
+        counts.finalized += 1;
+      },
+    };
+  };
   const shaped = {
+    prepareSync,
     runSync: (sql: string, ...params: unknown[]) => {
       const { changes, lastInsertRowid } = db.prepare(sql).run(...bind(params));
       return { changes: Number(changes), lastInsertRowId: Number(lastInsertRowid) };
     },
     getFirstSync: (sql: string, ...params: unknown[]) =>
       db.prepare(sql).get(...bind(params)) ?? null,
-    getAllSync: (sql: string, ...params: unknown[]) => {
-      const rows = db.prepare(sql).all(...bind(params));
-      const size = JSON.stringify(rows).length;
-      if (size > maxResultBytes) {
-        throw new Error(
-          `The synchronous result is ${size} bytes, which is more than the ${maxResultBytes} bytes that synchronous calls can return on web. Use the async API for large results.`,
-        );
+    getAllSync: (sql: string, ...params: unknown[]) =>
+      limited(db.prepare(sql).all(...bind(params))),
+    getEachSync: function* (sql: string, ...params: unknown[]) {
+      for (const row of db.prepare(sql).iterate(...bind(params))) {
+        counts.reads += 1;
+        yield row;
       }
-      return rows;
     },
-    getEachSync: (sql: string, ...params: unknown[]) => db.prepare(sql).iterate(...bind(params)),
     execSync: (script: string) => db.exec(script),
     execAsync: async (script: string) => db.exec(script),
     getFirstAsync: async (sql: string) => db.prepare(sql).get() ?? null,
@@ -117,8 +176,63 @@ describe.each([
   it('returns a result larger than one synchronous call can carry, in order', () => {
     const keys = Array.from({ length: 50 }, (_, i) => `key ${String(i).padStart(2, '0')}`);
     for (const key of keys) db.run('INSERT INTO t (k) VALUES (?)', [key]);
-    expect(db.all<{ k: string }>('SELECT k FROM t ORDER BY k').map((row) => row.k)).toEqual(keys);
+    // Against the order the rows are stored in, and with a bound value.
+    expect(
+      db
+        .all<{ k: string }>('SELECT k FROM t WHERE k <> ? ORDER BY k DESC', ['key 07'])
+        .map((row) => row.k),
+    ).toEqual(keys.filter((key) => key !== 'key 07').reverse());
   });
+});
+
+it.each([
+  // Rows of very different sizes: the first guess at a chunk is too large and is halved.
+  ['uneven', (i: number) => (i % 10 === 0 ? 'x'.repeat(400) : `v${i}`)],
+  ['even', (i: number) => `value number ${i}`],
+])('the web driver reads a large result (%s rows) in chunks each under the limit', (_, value) => {
+  const counts = { prepared: 0, finalized: 0, reads: 0 };
+  const db = new WebSqliteDriver(expoShaped(1_000, counts));
+  db.exec('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)');
+  const values = Array.from({ length: 300 }, (_, i) => value(i));
+  db.transaction(() =>
+    values.forEach((v, k) => db.run('INSERT INTO t (k, v) VALUES (?, ?)', [k, v])),
+  );
+  expect(db.all<{ v: string }>('SELECT v FROM t ORDER BY k').map((row) => row.v)).toEqual(values);
+  // A few pages, not a round trip per row.
+  expect(counts.reads).toBeLessThan(values.length / 10);
+  db.close();
+});
+
+it('fails a web read when one row alone is over the limit', () => {
+  const db = new WebSqliteDriver(expoShaped(100));
+  db.exec('CREATE TABLE t (v TEXT)');
+  db.run('INSERT INTO t (v) VALUES (?)', ['x'.repeat(200)]);
+  expect(() => db.all('SELECT v FROM t')).toThrow(/synchronous calls can return on web/);
+  db.close();
+});
+
+it('prepares each statement of the web driver once and finalizes them on close', () => {
+  const counts = { prepared: 0, finalized: 0, reads: 0 };
+  const db = new WebSqliteDriver(expoShaped(Number.POSITIVE_INFINITY, counts));
+  db.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
+  for (let i = 0; i < 10; i += 1) {
+    db.run('INSERT INTO t (k) VALUES (?)', [`k${i}`]);
+    expect(db.get('SELECT k FROM t WHERE k = ?', [`k${i}`])).toEqual({ k: `k${i}` });
+    expect(db.all('SELECT k FROM t')).toHaveLength(i + 1);
+  }
+  expect(counts).toMatchObject({ prepared: 3, finalized: 0 });
+  db.close();
+  expect(counts).toMatchObject({ prepared: 3, finalized: 3 });
+});
+
+it('leaves no read of the web driver open to block a change of the layout', () => {
+  const db = new WebSqliteDriver(expoShaped());
+  db.exec('CREATE TABLE t (k TEXT); CREATE TABLE u (k TEXT)');
+  db.run('INSERT INTO t (k) VALUES (?), (?)', ['a', 'b']);
+  expect(db.get('SELECT k FROM t ORDER BY k')).toEqual({ k: 'a' });
+  expect(db.getUserVersion()).toBe(0);
+  db.exec('DROP TABLE t; ALTER TABLE u ADD COLUMN v TEXT');
+  db.close();
 });
 
 it('passes on errors of the web driver that are not about the size of a result', () => {

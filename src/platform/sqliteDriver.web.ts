@@ -1,17 +1,33 @@
-import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
+import {
+  openDatabaseAsync,
+  type SQLiteBindValue,
+  type SQLiteDatabase,
+  type SQLiteStatement,
+} from 'expo-sqlite';
 
-import type { SqlParams, SqlRow, SqliteDriver } from './sqliteDriver.types';
+import type { SqlParams, SqlRow, SqlRunResult, SqliteDriver } from './sqliteDriver.types';
 import { type ExpoDatabase, ExpoSqliteDriver } from './sqliteExpoDriver';
 
 // The web worker hands synchronous results back through a 1 MiB buffer and fails above it.
 const tooLargeForOneCall = /synchronous calls can return on web/;
+const resultSizes = /result is (\d+) bytes, which is more than the (\d+) bytes/;
 
-/** The expo driver, except that results too large for one synchronous call are read row by row. */
+export type WebStatement = Pick<SQLiteStatement, 'executeSync' | 'finalizeSync'>;
+
 /** The part of the web database the driver uses: the synchronous calls and two asynchronous ones. */
-export type WebDatabase = ExpoDatabase & Pick<SQLiteDatabase, 'execAsync' | 'getFirstAsync'>;
+export type WebDatabase = ExpoDatabase &
+  Pick<SQLiteDatabase, 'execAsync' | 'getFirstAsync'> & {
+    prepareSync(source: string): WebStatement;
+  };
 
+/**
+ * The expo driver for the web, where every call is a blocking round trip to the SQLite worker:
+ * each statement is prepared once and kept until the driver closes, and a result too large for
+ * one call is read in chunks under the limit.
+ */
 export class WebSqliteDriver extends ExpoSqliteDriver {
   readonly #database: WebDatabase;
+  readonly #statements = new Map<string, WebStatement>();
 
   constructor(database: WebDatabase) {
     super(database);
@@ -27,15 +43,80 @@ export class WebSqliteDriver extends ExpoSqliteDriver {
     return row?.user_version ?? 0;
   }
 
-  override all<T extends SqlRow>(sql: string, params: SqlParams = []): T[] {
+  override run(sql: string, params: SqlParams = []): SqlRunResult {
+    const { changes } = this.#execute(sql, params);
+    return { changes };
+  }
+
+  override get<T extends SqlRow>(sql: string, params: SqlParams = []): T | undefined {
+    const result = this.#execute<T>(sql, params);
     try {
-      return super.all<T>(sql, params);
-    } catch (error) {
-      if (!(error instanceof Error) || !tooLargeForOneCall.test(error.message)) throw error;
-      // Row by row: slower, but each call returns a single row.
-      return [...this.db.getEachSync<T>(sql, params as SQLiteBindValue[])];
+      return result.getFirstSync() ?? undefined;
+    } finally {
+      // A kept statement left on a row holds a read open, which would block schema changes.
+      result.resetSync();
     }
   }
+
+  override all<T extends SqlRow>(sql: string, params: SqlParams = []): T[] {
+    try {
+      return this.#execute<T>(sql, params).getAllSync();
+    } catch (error) {
+      if (!isTooLarge(error)) throw error;
+      return this.#allInChunks<T>(sql, params, error.message);
+    }
+  }
+
+  override getUserVersion(): number {
+    return this.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0;
+  }
+
+  override close(): void {
+    for (const statement of this.#statements.values()) statement.finalizeSync();
+    this.#statements.clear();
+    super.close();
+  }
+
+  /**
+   * The rows in pages of the query: as many rows per page as fit in about three quarters of the
+   * limit at the result's average row size, halved while a page still does not fit.
+   */
+  #allInChunks<T extends SqlRow>(sql: string, params: SqlParams, message: string): T[] {
+    const count = this.get<{ n: number }>(`SELECT count(*) AS n FROM (${sql})`, params)?.n ?? 0;
+    const [, size, limit] = resultSizes.exec(message) ?? [];
+    let chunk =
+      size !== undefined && limit !== undefined
+        ? Math.max(1, Math.floor((count * Number(limit) * 0.75) / Number(size)))
+        : 64;
+    const paged = `SELECT * FROM (${sql}) LIMIT ? OFFSET ?`;
+    let rows: T[] = [];
+    while (rows.length < count) {
+      let page: T[];
+      try {
+        page = this.#execute<T>(paged, [...params, chunk, rows.length]).getAllSync();
+      } catch (error) {
+        if (!isTooLarge(error) || chunk === 1) throw error;
+        chunk = Math.ceil(chunk / 2);
+        continue;
+      }
+      rows = rows.concat(page);
+      if (page.length < chunk) break;
+    }
+    return rows;
+  }
+
+  #execute<T>(sql: string, params: SqlParams) {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      statement = this.#database.prepareSync(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement.executeSync<T>(params as SQLiteBindValue[]);
+  }
+}
+
+function isTooLarge(error: unknown): error is Error {
+  return error instanceof Error && tooLargeForOneCall.test(error.message);
 }
 
 /**

@@ -9,6 +9,8 @@ export const argb = {
   destructiveRed: 0xfff44336,
   // Error lines under fields: the destructive red is too dark for small text on the panel (3.9:1).
   errorText: 0xffe57373,
+  // Action text on the light chat bubble: the muted grey reads at 2.2:1 there, this at 4.5:1.
+  actionText: 0xff707070,
 } as const;
 
 export type ColorToken = keyof typeof argb;
@@ -35,4 +37,5 @@ export const colors: Readonly<Record<ColorToken, string>> = {
   scrim: toCssColor(argb.scrim),
   destructiveRed: toCssColor(argb.destructiveRed),
   errorText: toCssColor(argb.errorText),
+  actionText: toCssColor(argb.actionText),
 };

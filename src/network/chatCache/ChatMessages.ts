@@ -1,9 +1,18 @@
 import type { ChatMessage } from './ChatMessage';
 import type { ObjectId } from './ObjectId';
 
+/** Some of a conversation's newest messages. */
+export interface MessagePage {
+  /** Oldest first. */
+  readonly messages: readonly ChatMessage[];
+  /** Where the next older page ends; undefined when this page holds the oldest message. */
+  readonly before: number | undefined;
+}
+
 /** Where a conversation reads its messages from when they are first asked for. */
 export interface MessageSource {
   readMessages(chatId: ObjectId): ChatMessage[];
+  readMessagePage(chatId: ObjectId, limit: number, before?: number): MessagePage;
   readLastMessage(chatId: ObjectId): ChatMessage | undefined;
 }
 
@@ -52,6 +61,14 @@ export class ChatMessages implements ChatMessagesFields {
   get messages(): readonly ChatMessage[] {
     this.#read.messages ??= Object.freeze(this.#source.readMessages(this.id));
     return this.#read.messages;
+  }
+
+  /**
+   * The newest `limit` messages, or the newest `limit` of those older than a page read before
+   * (its `before`); each call reads the store.
+   */
+  page(limit: number, before?: number): MessagePage {
+    return this.#source.readMessagePage(this.id, limit, before);
   }
 
   /** The newest message; read on its own unless it came with the conversation or with all messages. */

@@ -1,7 +1,7 @@
 import type { SqlValue, SqliteDriver } from '#/platform/sqliteDriver.types';
 
 import { ChatMessage } from './ChatMessage';
-import { ChatMessages, type MessageSource } from './ChatMessages';
+import { ChatMessages, type MessagePage, type MessageSource } from './ChatMessages';
 import { ObjectId } from './ObjectId';
 
 interface ChatRow {
@@ -57,8 +57,16 @@ const sql = {
     VALUES (?, ?, ?, ?, ?, ?)`,
   appendMessage: `INSERT INTO ChatMessages_messages (chat, position, message)
     SELECT ?, COALESCE(MAX(position) + 1, 0), ? FROM ChatMessages_messages WHERE chat = ?`,
+  // Nothing is inserted unless the conversation is still in the user's list.
+  insertListedMessage: `INSERT INTO ChatMessage (id, characterId, authorId, createdAt, text, owner)
+    SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (
+      SELECT 1 FROM UserChats_chats WHERE userId = ? AND chat = ?)`,
   messages: `SELECT ${messageColumns} FROM ChatMessages_messages l JOIN ChatMessage m ON m.id = l.message
     WHERE l.chat = ? ORDER BY l.position`,
+  // The newest `limit` messages listed before `position`, newest first.
+  messagesBefore: `SELECT l.position, ${messageColumns}
+    FROM ChatMessages_messages l JOIN ChatMessage m ON m.id = l.message
+    WHERE l.chat = ? AND l.position < ? ORDER BY l.position DESC LIMIT ?`,
   lastMessage: `SELECT ${messageColumns} FROM ChatMessages_messages l JOIN ChatMessage m ON m.id = l.message
     WHERE l.chat = ? ORDER BY l.position DESC LIMIT 1`,
   emptyList: 'DELETE FROM UserChats_chats WHERE userId = ?',
@@ -161,6 +169,28 @@ export class ChatQueries implements MessageSource {
     this.db.run(sql.emptyList, [userId]);
   }
 
+  /**
+   * Stores the message and appends it to its conversation's list, when that conversation is
+   * still in the user's list; false, with nothing written, when it is not.
+   */
+  insertListedMessage(message: NewMessage, userId: string): boolean {
+    const id = message.id.toBytes();
+    const chat = message.owner.toBytes();
+    const { changes } = this.db.run(sql.insertListedMessage, [
+      id,
+      message.characterId,
+      message.authorId,
+      message.createdAt,
+      message.text,
+      chat,
+      userId,
+      chat,
+    ]);
+    if (changes === 0) return false;
+    this.db.run(sql.appendMessage, [chat, id, chat]);
+    return true;
+  }
+
   /** Stores the message and appends it to its conversation's list. */
   insertMessage(message: NewMessage): void {
     const id = message.id.toBytes();
@@ -180,6 +210,20 @@ export class ChatQueries implements MessageSource {
     return this.db
       .all<MessageRow>(sql.messages, [chatId.toBytes()])
       .map((row) => toMessage(row, chatId));
+  }
+
+  readMessagePage(chatId: ObjectId, limit: number, before?: number): MessagePage {
+    // One row more than asked tells whether older messages remain.
+    const rows = this.db.all<MessageRow & { position: number }>(sql.messagesBefore, [
+      chatId.toBytes(),
+      before ?? Number.MAX_SAFE_INTEGER,
+      limit + 1,
+    ]);
+    const page = rows.slice(0, limit);
+    return {
+      messages: page.reverse().map((row) => toMessage(row, chatId)),
+      before: rows.length > limit ? page[0]!.position : undefined,
+    };
   }
 
   readLastMessage(chatId: ObjectId): ChatMessage | undefined {

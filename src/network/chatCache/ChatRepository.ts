@@ -12,7 +12,7 @@ import {
 import { ALREADY_RATED_KEY, type ChatPreferences, MESSAGE_COUNT_KEY } from './ChatPreferences';
 import { ChatQueries } from './ChatQueries';
 import { GUEST_MIGRATION_USER_ID, openChatSchema } from './chatSchema';
-import { ObjectIdGenerator } from './ObjectId';
+import { type ObjectId, ObjectIdGenerator } from './ObjectId';
 import { UserChats } from './UserChats';
 
 export interface ChatRepositoryOptions {
@@ -42,6 +42,8 @@ export class ChatRepository {
   readonly #watchers = new Set<(write: ChatWrite) => void>();
   readonly #collections: ChatCollectionSource;
   #generation = 0;
+  // Every collection of a user reads the same list after a commit: it is read once.
+  #ownedChatsRead = { generation: Number.NaN, byUser: new Map<string, ChatMessages[]>() };
   #countQueue: Promise<void> = Promise.resolve();
 
   /** Opens the store: a new file gets the layout, an older one is upgraded, a newer one throws. */
@@ -56,7 +58,7 @@ export class ChatRepository {
 
     this.#collections = {
       generation: () => this.#generation,
-      readOwnedChats: (userId) => this.#queries.ownedChats(userId),
+      readOwnedChats: (userId) => this.#ownedChats(userId),
       watch: (onCommit) => {
         this.#watchers.add(onCommit);
         return () => this.#watchers.delete(onCommit);
@@ -68,26 +70,44 @@ export class ChatRepository {
   /**
    * Appends a message to the user's conversation with the character, creating the user record
    * and the conversation first when they are missing; each of the three is its own transaction.
-   * A message the user wrote is counted for the rating prompt.
+   * A message the user wrote is counted for the rating prompt. `chatId`, the conversation an
+   * earlier call returned, spares the look-ups while it is still in the user's list.
+   * Returns the conversation's id.
    */
-  addMessage(text: string, userId: string, character: Character, isUserMessage: boolean): void {
-    if (!this.#queries.hasUser(userId)) {
-      this.#write(noWrite, () => this.#queries.insertUser(userId));
-    }
-    const chat =
-      this.#queries.firstChat(userId, character.id) ?? this.#createChat(userId, character);
-    const message = {
+  addMessage(
+    text: string,
+    userId: string,
+    character: Character,
+    isUserMessage: boolean,
+    chatId?: ObjectId,
+  ): ObjectId {
+    const message = (owner: ObjectId) => ({
       id: this.#objectIds.next(),
       characterId: character.id,
       authorId: isUserMessage ? USER_AUTHOR_ID : character.id,
       createdAt: Math.trunc(this.#now()),
       text,
-      owner: chat.id,
-    };
-    this.#write({ owners: ownersOf([chat]), modified: [chat.id.toHexString()] }, () =>
-      this.#queries.insertMessage(message),
-    );
+      owner,
+    });
+    let chat: Pick<ChatMessages, 'id' | 'owner'> | undefined;
+    if (chatId !== undefined) {
+      const listed = this.#db.transaction(() =>
+        this.#queries.insertListedMessage(message(chatId), userId),
+      );
+      if (listed) chat = { id: chatId, owner: userId };
+    }
+    if (chat === undefined) {
+      if (!this.#queries.hasUser(userId)) {
+        this.#write(noWrite, () => this.#queries.insertUser(userId));
+      }
+      const found =
+        this.#queries.firstChat(userId, character.id) ?? this.#createChat(userId, character);
+      this.#db.transaction(() => this.#queries.insertMessage(message(found.id)));
+      chat = found;
+    }
+    this.#committed({ owners: ownersOf([chat]), modified: [chat.id.toHexString()] });
     if (isUserMessage) void this.increaseMessageCount();
+    return chat.id;
   }
 
   /** The user's conversation with the character, if there is one. */
@@ -185,6 +205,18 @@ export class ChatRepository {
     }
   }
 
+  #ownedChats(userId: string): ChatMessages[] {
+    if (this.#ownedChatsRead.generation !== this.#generation) {
+      this.#ownedChatsRead = { generation: this.#generation, byUser: new Map() };
+    }
+    let chats = this.#ownedChatsRead.byUser.get(userId);
+    if (chats === undefined) {
+      chats = this.#queries.ownedChats(userId);
+      this.#ownedChatsRead.byUser.set(userId, chats);
+    }
+    return chats;
+  }
+
   #createChat(userId: string, character: Character): Pick<ChatMessages, 'id' | 'owner'> {
     const chat = {
       id: this.#objectIds.next(),
@@ -200,6 +232,10 @@ export class ChatRepository {
   /** One write transaction; after it commits, live collections hear what it touched. */
   #write(write: ChatWrite, task: () => void): void {
     this.#db.transaction(task);
+    this.#committed(write);
+  }
+
+  #committed(write: ChatWrite): void {
     this.#generation += 1;
     for (const watcher of [...this.#watchers]) watcher(write);
   }

@@ -25,6 +25,7 @@ export function ChatView() {
 
   const onSendPressed = useCallback((text: string) => model.handleSendPressed(text), [model]);
   const onResend = useCallback((messageId: string) => model.resend(messageId), [model]);
+  const onLoadOlder = useCallback(() => model.loadOlderMessages(), [model]);
   const setChatUIHidden = useCallback(() => setHidden((value) => !value), []);
 
   return (
@@ -56,6 +57,7 @@ export function ChatView() {
           onMessageDoubleTap={setChatUIHidden}
           undelivered={model.undelivered}
           onResend={onResend}
+          onLoadOlder={model.hasOlderMessages ? onLoadOlder : undefined}
           bottomInset={insets.bottom}
         />
       </KeyboardAvoidingView>

@@ -4,7 +4,9 @@ import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
 import { USER_AUTHOR_ID } from '#/network/chatCache/ChatMessage';
+import type { ChatMessages, MessagePage } from '#/network/chatCache/ChatMessages';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import type { ObjectId } from '#/network/chatCache/ObjectId';
 import type { Character } from '#/network/models/Character';
 import { ApiRequest } from '#/network/requests/ApiRequest';
 import { screenCapture as platformCapture } from '#/platform/screenCapture';
@@ -38,6 +40,9 @@ export interface ChatViewModelDeps {
   shareSheet: ShareSheet;
 }
 
+/** How many stored messages a chat opens with, and how many each step towards the oldest adds. */
+export const historyPageSize = 200;
+
 /** One open chat with one character: what it shows, what it stores, and the replies it asks for. */
 export class ChatViewModel extends LoggerMixin(Observable) {
   readonly character: Character;
@@ -56,6 +61,13 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   // Ids of the user's messages whose reply request failed; kept on screen only.
   #undelivered: ReadonlySet<string> = new Set();
   #characterUser: ChatParticipant | undefined;
+  // The stored conversation, once known, so that a message is stored without looking it up.
+  #chatId: ObjectId | undefined;
+  #stored: ChatMessages | undefined;
+  // Where the next older page of the stored history ends; undefined once the oldest is shown.
+  #olderBefore: number | undefined;
+  // The greeting, scenario and notice, shown above the oldest stored message once it is shown.
+  #opening: readonly DisplayMessage[] = [];
 
   /** Without the history: open a chat with `withCharacter`. Public so that screens find the model by its class. */
   constructor(
@@ -126,6 +138,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     return this.#characterUser;
   }
 
+  /** Shows the newest stored messages; older ones come with `loadOlderMessages`. */
   loadMessages(): void {
     if (this.#messages.length === 0) {
       const opening: DisplayMessage[] = [];
@@ -143,19 +156,47 @@ export class ChatViewModel extends LoggerMixin(Observable) {
         text: S.current.AIGenerateWarning,
         ...this.#made(systemParticipant),
       });
-      this.#messages = opening;
+      this.#opening = opening;
     }
-    const stored = this.#chatRepository.getMessages(this.character.id, this.user.id);
-    if (stored) {
-      const history = stored.messages.map((message) =>
+    this.#stored = this.#chatRepository.getMessages(this.character.id, this.user.id);
+    this.#chatId = this.#stored?.id;
+    this.#olderBefore = undefined;
+    const newest = this.#history(this.#stored?.page(historyPageSize));
+    this.#messages = newest.concat(this.#olderBefore === undefined ? this.#opening : []);
+    this.notifyListeners();
+  }
+
+  /** Whether stored messages older than those shown remain. */
+  get hasOlderMessages(): boolean {
+    return this.#olderBefore !== undefined;
+  }
+
+  /** Adds the next older page of the stored history above what is shown. */
+  loadOlderMessages(): void {
+    if (this.#stored === undefined || this.#olderBefore === undefined) return;
+    const older = this.#history(this.#stored.page(historyPageSize, this.#olderBefore));
+    this.#messages = this.#messages.concat(
+      older,
+      this.#olderBefore === undefined ? this.#opening : [],
+    );
+    this.notifyListeners();
+  }
+
+  /** A page as display messages, newest first; remembers where the next older page ends. */
+  #history(page: MessagePage | undefined): DisplayMessage[] {
+    this.#olderBefore = page?.before;
+    const history: DisplayMessage[] = [];
+    const messages = page?.messages ?? [];
+    for (let index = messages.length - 1; index >= 0; index -= 1) {
+      const message = messages[index]!;
+      history.push(
         this.#text(
           message.authorId === USER_AUTHOR_ID ? this.user : this.characterUser,
           message.text,
         ),
       );
-      this.#messages = [...history.reverse(), ...this.#messages];
     }
-    this.notifyListeners();
+    return history;
   }
 
   /** The ids of the user's messages whose reply request failed, for the "Not delivered" mark. */
@@ -184,7 +225,13 @@ export class ChatViewModel extends LoggerMixin(Observable) {
 
   _addMessage(isUserMessage: boolean, text: string): DisplayMessage {
     const author = isUserMessage ? this.user : this.characterUser;
-    this.#chatRepository.addMessage(text, this.user.id, this.character, isUserMessage);
+    this.#chatId = this.#chatRepository.addMessage(
+      text,
+      this.user.id,
+      this.character,
+      isUserMessage,
+      this.#chatId,
+    );
     const message = this.#text(author, text);
     this.#messages = prepend(message, this.#messages);
     this.showChatStatusMessage(isUserMessage);

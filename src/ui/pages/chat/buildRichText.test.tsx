@@ -32,7 +32,7 @@ describe('buildRichText', () => {
     const { actions, whole } = await draw(message);
     expect(actions.map((run) => run.text)).toEqual(expected);
     for (const run of actions) {
-      expect(run.style).toMatchObject({ color: '#A8A8A8', fontStyle: 'italic' });
+      expect(run.style).toMatchObject({ color: '#707070', fontStyle: 'italic' });
     }
     // Nothing is dropped: the asterisks and the text between the runs stay as written.
     const drawn = whole.children
@@ -47,5 +47,16 @@ describe('buildRichText', () => {
       fontSize: 16,
       color: '#1C191D',
     });
+  });
+});
+
+it('draws action text in the colour it is given', async () => {
+  await render(buildRichText('Hi *waves*', TQTextStyle.mobileMRegular, 'paragraph', '#F5F5F5'));
+  const [, action] = screen.getByTestId('paragraph').children;
+  expect(
+    typeof action === 'string' ? undefined : StyleSheet.flatten(action!.props.style),
+  ).toMatchObject({
+    color: '#F5F5F5',
+    fontStyle: 'italic',
   });
 });

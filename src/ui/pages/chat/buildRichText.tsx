@@ -27,17 +27,24 @@ export function actionRuns(text: string): TextRun[] {
   return runs;
 }
 
-/** The message as one paragraph in `style`, with its action runs in grey italics. */
+/**
+ * The message as one paragraph in `style`, with its action runs in italics, grey unless
+ * `actionColor` says otherwise.
+ */
 export function buildRichText(
   text: string,
   style: StyleProp<TextStyle>,
   testID?: string,
+  actionColor?: string,
 ): ReactElement {
   return (
     <Text style={style} testID={testID}>
       {actionRuns(text).map((run, index) =>
         run.isAction ? (
-          <Text key={index} style={styles.action}>
+          <Text
+            key={index}
+            style={[styles.action, actionColor !== undefined && { color: actionColor }]}
+          >
             {run.text}
           </Text>
         ) : (
@@ -49,5 +56,5 @@ export function buildRichText(
 }
 
 const styles = StyleSheet.create({
-  action: { color: colors.muted, fontStyle: 'italic' },
+  action: { color: colors.actionText, fontStyle: 'italic' },
 });

@@ -2,7 +2,8 @@ import { toCssColor } from '#/theme/colors';
 
 /** The chat's own colours, beside the app's tokens. */
 export const chatColors = {
-  userBubble: toCssColor(0xff6f61e8),
+  // A shade darker than 0xFF6F61E8, under which the light text read at 4.2:1; now 4.5:1.
+  userBubble: toCssColor(0xff6a5be7),
   otherBubble: toCssColor(0xfff5f5f7),
   userText: toCssColor(0xfff5f5f5),
   otherText: toCssColor(0xff1c191d),

@@ -11,8 +11,11 @@ import { ChatCustomMessageType } from './DisplayMessage';
 
 /** How the chat screen draws each kind of message inside its bubble. */
 export const messageBuilders: MessageBuilders = {
+  // No grey reaches 4.5:1 on the accent bubble: there action text keeps the text's colour.
   text: (message, isFromUser) =>
-    buildRichText(message.text, isFromUser ? styles.userText : styles.otherText),
+    isFromUser
+      ? buildRichText(message.text, styles.userText, undefined, chatColors.userText)
+      : buildRichText(message.text, styles.otherText),
   custom: (message) => {
     switch (message.metadata.type) {
       case ChatCustomMessageType.scenario:

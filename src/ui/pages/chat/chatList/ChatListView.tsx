@@ -30,6 +30,8 @@ export interface ChatListViewProps {
   /** Messages marked "Not delivered"; a tap on the mark calls `onResend`. */
   undelivered: ReadonlySet<string>;
   onResend: (messageId: string) => void;
+  /** Called as the list nears its oldest end, while older messages remain to be shown. */
+  onLoadOlder?: () => void;
   bottomInset?: number;
 }
 
@@ -46,6 +48,7 @@ export function ChatListView({
   onMessageDoubleTap,
   undelivered,
   onResend,
+  onLoadOlder,
   bottomInset = 0,
 }: ChatListViewProps) {
   const { width } = useWindowDimensions();
@@ -109,6 +112,9 @@ export function ChatListView({
           initialNumToRender={20}
           maxToRenderPerBatch={20}
           windowSize={9}
+          // Inverted, the end is the top: older messages come a screen before it is reached.
+          onEndReached={onLoadOlder}
+          onEndReachedThreshold={1}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="interactive"
         />
