@@ -1,49 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 
 import { ExpoSqliteDriver } from '#/platform/sqliteExpoDriver';
 import { openTestingSqliteDriver } from '#/platform/sqliteDriver.testing';
-import type { SqlParams, SqliteDriver } from '#/platform/sqliteDriver.types';
-import { type WebDatabase, WebSqliteDriver } from '#/platform/sqliteDriver.web';
-
-// expo-sqlite's synchronous calls over a real node:sqlite database. Like the web worker, it
-// refuses results above `maxResultBytes` in one call.
-function expoShaped(maxResultBytes = Number.POSITIVE_INFINITY): WebDatabase {
-  const db = new DatabaseSync(':memory:');
-  // Like expo-sqlite: one array of values, or the values one by one.
-  const bind = (params: unknown[]) => (Array.isArray(params[0]) ? params[0] : params) as SqlParams;
-  const shaped = {
-    runSync: (sql: string, ...params: unknown[]) => {
-      const { changes, lastInsertRowid } = db.prepare(sql).run(...bind(params));
-      return { changes: Number(changes), lastInsertRowId: Number(lastInsertRowid) };
-    },
-    getFirstSync: (sql: string, ...params: unknown[]) =>
-      db.prepare(sql).get(...bind(params)) ?? null,
-    getAllSync: (sql: string, ...params: unknown[]) => {
-      const rows = db.prepare(sql).all(...bind(params));
-      const size = JSON.stringify(rows).length;
-      if (size > maxResultBytes) {
-        throw new Error(
-          `The synchronous result is ${size} bytes, which is more than the ${maxResultBytes} bytes that synchronous calls can return on web. Use the async API for large results.`,
-        );
-      }
-      return rows;
-    },
-    getEachSync: (sql: string, ...params: unknown[]) => db.prepare(sql).iterate(...bind(params)),
-    execSync: (script: string) => db.exec(script),
-    execAsync: async (script: string) => db.exec(script),
-    getFirstAsync: async (sql: string) => db.prepare(sql).get() ?? null,
-    closeSync: () => db.close(),
-  };
-  return shaped as unknown as WebDatabase;
-}
+import type { SqliteDriver } from '#/platform/sqliteDriver.types';
+import { WebSqliteDriver } from '#/platform/sqliteDriver.web';
+import { expoShaped } from '#/platform/sqliteExpoShaped.testing';
 
 describe.each([
   ['node:sqlite', () => openTestingSqliteDriver()],
   ['expo-sqlite', () => new ExpoSqliteDriver(expoShaped())],
-  ['expo-sqlite on the web', () => new WebSqliteDriver(expoShaped(200))],
+  ['expo-sqlite on the web', () => new WebSqliteDriver(expoShaped(200, { aliasBlobs: true }))],
 ])('the %s driver', (_, open: () => SqliteDriver) => {
   let db: SqliteDriver;
 
@@ -71,6 +39,14 @@ describe.each([
     const row = db.get<{ v: Uint8Array }>('SELECT v FROM t WHERE k = ?', ['a']);
     expect(Array.from(row!.v)).toEqual(Array.from(bytes));
     expect(db.get('SELECT v FROM t WHERE k = ?', ['missing'])).toBeUndefined();
+  });
+
+  it('returns the blobs of every row of a many-row result byte for byte', () => {
+    // Small enough for one synchronous call of the web double.
+    const ids = [Uint8Array.from([1, 2, 3, 4]), Uint8Array.from([5, 6, 7, 8])];
+    ids.forEach((id, i) => db.run('INSERT INTO t (k, v) VALUES (?, ?)', [`k${i}`, id]));
+    const rows = db.all<{ k: string; v: Uint8Array }>('SELECT k, v FROM t ORDER BY k');
+    expect(rows.map((row) => Array.from(row.v))).toEqual(ids.map((id) => Array.from(id)));
   });
 
   it('reports how many rows a statement changed', () => {

@@ -28,14 +28,27 @@ export class WebSqliteDriver extends ExpoSqliteDriver {
   }
 
   override all<T extends SqlRow>(sql: string, params: SqlParams = []): T[] {
+    let rows: T[];
     try {
-      return super.all<T>(sql, params);
+      rows = super.all<T>(sql, params);
     } catch (error) {
       if (!(error instanceof Error) || !tooLargeForOneCall.test(error.message)) throw error;
-      // Row by row: slower, but each call returns a single row.
-      return [...this.db.getEachSync<T>(sql, params as SQLiteBindValue[])];
+      return this.#rowByRow<T>(sql, params);
     }
+    // The worker reads a blob as a view of SQLite's memory and sends the rows only after the last
+    // step, so every row but the last may carry another row's bytes (ids of conversations among
+    // them). Row by row, each blob is sent before the next step overwrites it.
+    return rows.length > 1 && rows.some(hasBlob) ? this.#rowByRow<T>(sql, params) : rows;
   }
+
+  // Slower, but each call returns a single row.
+  #rowByRow<T extends SqlRow>(sql: string, params: SqlParams): T[] {
+    return [...this.db.getEachSync<T>(sql, params as SQLiteBindValue[])];
+  }
+}
+
+function hasBlob(row: SqlRow): boolean {
+  return Object.values(row).some((value) => value instanceof Uint8Array);
 }
 
 /**

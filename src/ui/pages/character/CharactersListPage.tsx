@@ -2,8 +2,10 @@ import { useCallback } from 'react';
 
 import { useModel } from '#/helper/ModelProvider';
 import { pushNamed } from '#/helper/navigation';
+import { registry } from '#/helper/registry';
 import { useScreenModel } from '#/helper/useScreenModel';
 import type { Character } from '#/network/models/Character';
+import { AuthManager } from '#/status/AuthManager';
 import { PagedGrid } from '#/ui/view/paging/PagedGrid';
 
 import { CharacterCard } from './CharacterCard';
@@ -34,6 +36,8 @@ export function CharactersListPage({ index }: { index: number }) {
       renderItem={renderItem}
       keyOf={(character) => character.id}
       onRefresh={() => model.refresh()}
+      // A session opened without the server's word is asked about again with the catalogue.
+      onRetry={() => void registry.get(AuthManager).recheckSession()}
       testID={`characters-list-${index}`}
     />
   );

@@ -3,8 +3,11 @@ import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '#/helper/ModelProvider';
+import { S } from '#/l10n/S';
 import { screenshotListener as defaultListener } from '#/platform/screenshotListener';
 import type { ScreenshotListener } from '#/platform/screenshotListener.types';
+
+import { showMessageDialog, somethingWentWrong } from '#/ui/base/useBaseState';
 
 import { ChatBackground } from './ChatBackground';
 import { ChatHeader } from './ChatHeader';
@@ -25,7 +28,14 @@ export function ChatView({ screenshots = defaultListener }: { screenshots?: Scre
   // Kept here, so that what was typed survives hiding the chat.
   const [pendingInput, setPendingInput] = useState('');
 
-  const onSendPressed = useCallback((text: string) => model.handleSendPressed(text), [model]);
+  const onSendPressed = useCallback(
+    (text: string) => {
+      if (model.handleSendPressed(text)) return true;
+      showMessageDialog(S.current.error, somethingWentWrong);
+      return false;
+    },
+    [model],
+  );
   const onResend = useCallback((messageId: string) => model.resend(messageId), [model]);
   const setChatUIHidden = useCallback(() => setHidden((value) => !value), []);
 

@@ -3,8 +3,12 @@ import { AppState, StyleSheet, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
+import { popToTop } from '#/helper/navigation';
 import { AuthManager, AuthStatus, describeAuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
+import { ServerUnreachableNotice } from '#/ui/base/ServerUnreachableNotice';
+import { sessionTexts } from '#/ui/base/sessionTexts';
+import { showMessageDialog } from '#/ui/base/useBaseState';
 
 import { EnterViewModel } from './EnterViewModel';
 import { LoginPage } from './LoginPage';
@@ -35,18 +39,25 @@ function useMainScreenLoadedAhead(status: AuthStatus, splashShows: boolean) {
 }
 
 /** The screen the authentication state calls for. */
-function screenFor(status: AuthStatus) {
-  switch (status) {
+function screenFor(authManager: AuthManager) {
+  switch (authManager.authStatus) {
     case AuthStatus.notDetermined:
       return <SplashPage />;
     case AuthStatus.notLoggedIn:
       return <LoginPage />;
-    case AuthStatus.loggedIn:
-      return (
+    case AuthStatus.loggedIn: {
+      // Made anew for another user: a profile that arrives late brings its own conversations.
+      const main = (
         <Suspense fallback={<SplashPage />}>
-          <NavigationBase />
+          <NavigationBase key={authManager.userId ?? ''} />
         </Suspense>
       );
+      return authManager.serverUnreachable ? (
+        <ServerUnreachableNotice>{main}</ServerUnreachableNotice>
+      ) : (
+        main
+      );
+    }
     case AuthStatus.logAsGuest:
       return (
         <Suspense fallback={<View style={styles.page} />}>
@@ -66,10 +77,22 @@ export function EnterPage() {
     enterViewModel.hideSplash();
     void authManager.checkLoginStatus();
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void enterViewModel.checkAppVersion();
+      if (state !== 'active') return;
+      void enterViewModel.checkAppVersion();
+      void authManager.recheckSession();
     });
     return () => subscription.remove();
   }, [enterViewModel, authManager]);
+
+  // A session the server ended: back to the bottom of the stack, and told once.
+  const sessionEnded =
+    authManager.sessionEnded && authManager.authStatus === AuthStatus.notLoggedIn;
+  useEffect(() => {
+    if (!sessionEnded) return;
+    authManager.sessionEndedShown();
+    popToTop();
+    showMessageDialog(sessionTexts.sessionEndedTitle, sessionTexts.sessionEnded);
+  }, [sessionEnded, authManager]);
 
   const onAlertChoice = useCallback(
     (goToStore: boolean) => enterViewModel.closeUpdateAlert({ goToStore }),
@@ -81,7 +104,7 @@ export function EnterPage() {
   let content = <SplashPage />;
   if (!enterViewModel.needShowSplash) {
     getLogger().debug(`authStatus: ${describeAuthStatus(authManager.authStatus)}`);
-    content = screenFor(authManager.authStatus);
+    content = screenFor(authManager);
   }
   return (
     <View style={styles.page}>

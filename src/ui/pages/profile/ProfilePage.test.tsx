@@ -372,7 +372,10 @@ describe('ProfilePage confirmed actions', () => {
     );
     await press('profile-account-deletion');
     await press('profile-dialog-confirm');
-    expect(screen.getByTestId('profile-busy')).toBeTruthy();
+    // In a layer of its own above the whole screen, so that the tab bar is covered too.
+    let holder = screen.getByTestId('profile-busy').parent;
+    while (holder && holder.type !== 'Modal') holder = holder.parent;
+    expect(holder?.props).toMatchObject({ visible: true, transparent: true });
     expect(openDialogs()).toBe(0);
 
     await act(async () => answer());

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '#/AppConfig';
@@ -196,7 +196,10 @@ export function ProfilePage({ googleSignIn, packageInfo, links }: ProfilePagePro
         </View>
       </ScrollView>
 
-      {model.busy && <BusyLayer label="Loading" testID="profile-busy" />}
+      {/* Over the whole screen, the tab bar too, so that no tap leaves the page meanwhile. */}
+      <Modal transparent visible={model.busy} animationType="none" onRequestClose={() => {}}>
+        <BusyLayer label="Loading" testID="profile-busy" />
+      </Modal>
     </SafeAreaView>
   );
 }

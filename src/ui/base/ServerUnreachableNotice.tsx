@@ -1,0 +1,39 @@
+import { type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '#/theme/colors';
+import { TQTextStyle } from '#/theme/TQTextStyle';
+
+import { sessionTexts } from './sessionTexts';
+
+/**
+ * A small line over the main screen while the stored session could not be confirmed; the
+ * screen below keeps the status bar's room for the line, not again for itself.
+ */
+export function ServerUnreachableNotice({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.notice, { paddingTop: insets.top + 6 }]} role="status">
+        <Text style={styles.text} testID="server-unreachable">
+          {sessionTexts.serverUnreachable}
+        </Text>
+      </View>
+      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+        {children}
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  notice: {
+    backgroundColor: colors.panel,
+    paddingBottom: 6,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+  },
+  text: { ...TQTextStyle.mobileSRegular, color: colors.accent, textAlign: 'center' },
+});
