@@ -9,18 +9,27 @@ import { sessionTexts } from './sessionTexts';
 
 /**
  * A small line over the main screen while the stored session could not be confirmed; the
- * screen below keeps the status bar's room for the line, not again for itself.
+ * screen below then leaves the status bar's room to the line. The screen stays mounted as the
+ * line comes and goes.
  */
-export function ServerUnreachableNotice({ children }: { children: ReactNode }) {
+export function ServerUnreachableNotice({
+  visible,
+  children,
+}: {
+  visible: boolean;
+  children: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <View style={[styles.notice, { paddingTop: insets.top + 6 }]} role="status">
-        <Text style={styles.text} testID="server-unreachable">
-          {sessionTexts.serverUnreachable}
-        </Text>
-      </View>
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+      {visible && (
+        <View style={[styles.notice, { paddingTop: insets.top + 6 }]} role="status">
+          <Text style={styles.text} testID="server-unreachable">
+            {sessionTexts.serverUnreachable}
+          </Text>
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={visible ? { ...insets, top: 0 } : insets}>
         {children}
       </SafeAreaInsetsContext.Provider>
     </View>

@@ -46,16 +46,13 @@ function screenFor(authManager: AuthManager) {
     case AuthStatus.notLoggedIn:
       return <LoginPage />;
     case AuthStatus.loggedIn: {
-      // Made anew for another user: a profile that arrives late brings its own conversations.
-      const main = (
-        <Suspense fallback={<SplashPage />}>
-          <NavigationBase key={authManager.userId ?? ''} />
-        </Suspense>
-      );
-      return authManager.serverUnreachable ? (
-        <ServerUnreachableNotice>{main}</ServerUnreachableNotice>
-      ) : (
-        main
+      return (
+        <ServerUnreachableNotice visible={authManager.serverUnreachable}>
+          <Suspense fallback={<SplashPage />}>
+            {/* Made anew for another user: a profile that arrives late brings its conversations. */}
+            <NavigationBase key={authManager.userId ?? ''} />
+          </Suspense>
+        </ServerUnreachableNotice>
       );
     }
     case AuthStatus.logAsGuest:
