@@ -180,6 +180,10 @@ const rows: Row[] = [
       await page.getByRole('button', { name: 'Try Again' }).filter({ visible: true }).click();
       await expect(page.getByText(notice)).toHaveCount(0);
       await expect(page.getByText(rhea, { exact: true }).filter({ visible: true })).toBeVisible();
+      // The tag bar, which the failed start could not load, is there again too.
+      await expect(
+        page.getByText('Fantasy', { exact: true }).filter({ visible: true }),
+      ).toBeVisible();
     },
   },
   {

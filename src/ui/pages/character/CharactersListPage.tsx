@@ -36,8 +36,11 @@ export function CharactersListPage({ index }: { index: number }) {
       renderItem={renderItem}
       keyOf={(character) => character.id}
       onRefresh={() => model.refresh()}
-      // A session opened without the server's word is asked about again with the catalogue.
-      onRetry={() => void registry.get(AuthManager).recheckSession()}
+      // The tags, and a session opened without the server's word, are asked for again too.
+      onRetry={() => {
+        void home.retryTags();
+        void registry.get(AuthManager).recheckSession();
+      }}
       testID={`characters-list-${index}`}
     />
   );

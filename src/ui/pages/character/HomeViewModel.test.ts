@@ -52,6 +52,17 @@ describe('HomeViewModel tags', () => {
   });
 });
 
+describe('HomeViewModel.retryTags', () => {
+  it('asks again only while the server tags are missing', async () => {
+    const { model } = await loadedModel({ status: 503, body: { message: 'down' } });
+    server.on('GET /tags', { body: serverTags(2) });
+    await Promise.all([model.retryTags(), model.retryTags()]);
+    expect(model.tags.map((tag) => tag.name)).toEqual(['Recommend', 'Tag 1', 'Tag 2']);
+    await model.retryTags();
+    expect(server.requestsTo('GET /tags')).toHaveLength(2);
+  });
+});
+
 describe('HomeViewModel.getCharacters', () => {
   it.each([
     [0, 1, { page: '1', limit: '10', refersh: 'true' }],

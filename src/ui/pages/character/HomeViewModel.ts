@@ -17,6 +17,8 @@ export interface HomeViewModelDeps {
 export class HomeViewModel extends Observable {
   readonly #request: ApiRequest;
   #tags: Tag[] = [];
+  #tagsLoading: Promise<void> | undefined;
+  #tagsLoaded = false;
 
   constructor({
     request = new ApiRequest(registry.get(APIServices).getDio()),
@@ -37,10 +39,21 @@ export class HomeViewModel extends Observable {
   }
 
   /** Loads the server's tags once; a failure leaves "Recommend" alone, silently. */
-  async _getTags(): Promise<void> {
+  _getTags(): Promise<void> {
+    this.#tagsLoading ??= this.#loadTags().finally(() => (this.#tagsLoading = undefined));
+    return this.#tagsLoading;
+  }
+
+  /** Asks for the server's tags again when they could not be loaded (on "Try Again"). */
+  retryTags(): Promise<void> {
+    return this.#tagsLoaded ? Promise.resolve() : this._getTags();
+  }
+
+  async #loadTags(): Promise<void> {
     try {
       const tags = await this.#request.getTags();
       this.#tags = [...this.#tags, ...tags];
+      this.#tagsLoaded = true;
       this.notifyListeners();
     } catch {
       // The home screen simply shows the recommended page without a tag bar.

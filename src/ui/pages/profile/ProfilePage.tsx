@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '#/AppConfig';
@@ -16,7 +16,7 @@ import type { PackageInfoSource } from '#/platform/packageInfo.types';
 import { AuthManager } from '#/status/AuthManager';
 import { argb, colors, withAlpha } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
-import { BusyLayer } from '#/ui/base/BusyLayer';
+import { useBusyLayer } from '#/ui/base/BusyLayer';
 import { useBaseState } from '#/ui/base/useBaseState';
 import { TQDestructiveButton } from '#/ui/view/TQDestructiveButton';
 import { TQIcon } from '#/ui/view/TQIcon';
@@ -93,6 +93,8 @@ export function ProfilePage({ googleSignIn, packageInfo, links }: ProfilePagePro
   };
 
   const pendingDeletion = model.pendingDeletionNotice;
+  // Over the whole screen, the tab bar too, so that no tap leaves the page meanwhile.
+  useBusyLayer(model.busy, { label: 'Loading', testID: 'profile-busy' });
 
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="profile-page">
@@ -195,11 +197,6 @@ export function ProfilePage({ googleSignIn, packageInfo, links }: ProfilePagePro
           )}
         </View>
       </ScrollView>
-
-      {/* Over the whole screen, the tab bar too, so that no tap leaves the page meanwhile. */}
-      <Modal transparent visible={model.busy} animationType="none" onRequestClose={() => {}}>
-        <BusyLayer label="Loading" testID="profile-busy" />
-      </Modal>
     </SafeAreaView>
   );
 }
