@@ -20,6 +20,7 @@ import { AppLocalizationDelegate, type S } from '#/l10n/S';
 import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { AppNavigator } from '#/ui/base/AppNavigator';
+import { BusyLayerHost } from '#/ui/base/BusyLayer';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { GestureRoot } from '#/ui/base/GestureRoot';
 import { LoadingOverlay } from '#/ui/base/LoadingOverlay';
@@ -100,6 +101,7 @@ export function MyApp() {
               <AppNavigator />
             </NavigationContainer>
             <SnackBarHost />
+            <BusyLayerHost />
             <DialogHost />
             <LoadingOverlay />
             {AppConfig.showsInspector && (

@@ -48,6 +48,12 @@ export function pushRoute<T = unknown>(settings: RouteSettings): Promise<T | und
   });
 }
 
+/** Closes every pushed route, back to the entry screen. */
+export function popToTop(): void {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+  navigationRef.dispatch(StackActions.popToTop());
+}
+
 /** Closes the top route, handing `result` to whoever pushed it. */
 export function pop(result?: unknown): void {
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;

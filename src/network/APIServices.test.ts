@@ -23,6 +23,9 @@ const bearer = (index: number, path: string) =>
 
 const sessionKey = SecureStoreKey.UserStoreUserTokenKey;
 
+/** A stored e-mail account's session, which a 401 at start-up ends without a re-login. */
+const userRecord = LoginInfo.fromJson({ ...guestSession, username: 'a@b.c', role: 'user' });
+
 describe('the start-up check', () => {
   const readable = { message: 'no such user' };
 
@@ -44,7 +47,7 @@ describe('the start-up check', () => {
     const setup = makeServices(server, {
       baseUrl: () => (answer === 'no answer' ? address : server.baseUrl),
     });
-    await storeSession(setup);
+    await storeSession(setup, userRecord.serialize());
     if (answer !== 'no answer') server.on('GET /auth/profile', answer);
 
     expect(await setup.services.checkCachedToken()).toBe(check);
@@ -52,21 +55,88 @@ describe('the start-up check', () => {
     expect(setup.sessionEnd.logouts).toEqual([]);
   });
 
-  it('answered 503 keeps the record, while the state is still notLoggedIn', async () => {
+  it('answered 503 opens on the stored session and the profile kept with it', async () => {
     const setup = makeServices(server);
     const auth = new AuthManager();
     await storeSession(setup);
+    server.on('GET /auth/profile', { body: { id: 'u1', nickname: 'Ann', role: 'guest' } });
+    expect(await setup.services.checkCachedToken()).toBe('confirmed');
+    await new Promise((resolve) => setImmediate(resolve));
+    setup.services.clearUserInfo();
     server.on('GET /auth/profile', { status: 503, body: {} });
 
     await auth.checkLoginStatus();
-    // A removal would not be awaited by the logout; give it the time to happen.
     await new Promise((resolve) => setImmediate(resolve));
 
-    expect(auth.authStatus).toBe(AuthStatus.notLoggedIn);
-    expect(setup.services.loginInfo).toBeUndefined();
+    expect(auth.authStatus).toBe(AuthStatus.loggedIn);
+    expect(auth.serverUnreachable).toBe(true);
+    expect(setup.services.loginInfo?.toJson()).toEqual(guestSession);
+    expect(setup.services.userInfo?.nickname).toBe('Ann');
     expect(setup.secureStore.values.get(sessionKey)).toBe(
       LoginInfo.fromJson(guestSession).serialize(),
     );
+    auth.logout(false);
+  });
+
+  it('keeps no secret of the profile in the secure store, and drops it with the session', async () => {
+    const setup = makeServices(server);
+    await storeSession(setup);
+    server.on('GET /auth/profile', {
+      body: { id: 'u1', password: 'p', token: 'x', role: 'guest' },
+    });
+    await setup.services.checkCachedToken();
+    await new Promise((resolve) => setImmediate(resolve));
+    const kept = setup.secureStore.values.get(SecureStoreKey.UserStoreProfileKey);
+    expect(JSON.parse(kept!)).toMatchObject({ id: 'u1', password: null, token: null });
+    await setup.services.cleanToken();
+    expect(setup.secureStore.values.has(SecureStoreKey.UserStoreProfileKey)).toBe(false);
+    expect(setup.secureStore.values.has(sessionKey)).toBe(false);
+  });
+
+  describe("a guest's 401", () => {
+    beforeEach(() => {
+      server.on('GET /auth/profile', (request) =>
+        request.headers.authorization === 'Bearer t2'
+          ? { body: { id: 'u1', role: 'guest' } }
+          : { status: 401, body: { message: 'expired' } },
+      );
+    });
+
+    it('first tries the re-login with the stored credentials, and keeps its token', async () => {
+      const setup = makeServices(server);
+      await storeSession(setup);
+      server.on('POST /auth/guest/session', { body: { token: 't2', role: 'guest' } });
+
+      expect(await setup.services.checkCachedToken()).toBe('confirmed');
+      expect(server.requestsTo('POST /auth/guest/session')[0]?.fields).toEqual({
+        email: 'g-1',
+        password: 'g-pass',
+      });
+      expect(setup.services.userInfo?.id).toBe('u1');
+      expect(LoginInfo.deserialize(setup.secureStore.values.get(sessionKey)!).token).toBe('t2');
+      expect(setup.sessionEnd.logouts).toEqual([]);
+    });
+
+    it.each<[string, string, Answer]>([
+      ['401', 'rejected', { status: 401, body: { message: 'bad' } }],
+      ['403', 'rejected', { status: 403, body: '' }],
+      ['400 with a readable error body', 'rejected', { status: 400, body: readable }],
+      ['503', 'unanswered', { status: 503, body: {} }],
+      ['429', 'unanswered', { status: 429, body: readable }],
+      ['400 from a gateway', 'unanswered', { status: 400, body: '<html>' }],
+      ['a dropped connection', 'unanswered', { reset: true }],
+    ])('with the re-login answered %s, ends %p', async (_name, check, answer) => {
+      const setup = makeServices(server);
+      await storeSession(setup);
+      server.on('POST /auth/guest/session', answer);
+
+      expect(await setup.services.checkCachedToken()).toBe(check);
+      expect(setup.services.loginInfo?.token).toBe('t1');
+      expect(setup.secureStore.values.get(sessionKey)).toBe(
+        LoginInfo.fromJson(guestSession).serialize(),
+      );
+      expect(setup.sessionEnd.logouts).toEqual([]);
+    });
   });
 
   it('confirms a stored session by loading its profile with the stored token', async () => {

@@ -5,14 +5,20 @@ import { Observable } from '#/helper/Observable';
 
 import { type ApiError } from './ApiError';
 import { apiErrorOf, upgradeApiErrorOf } from './apiErrorOf';
-import { HttpClients, type HttpClientsDeps } from './HttpClients';
+import { HttpClients, type HttpClientsDeps, type ReloginOutcome } from './HttpClients';
 import { LoginInfo } from './models/LoginInfo';
+import { Role } from './models/Role';
 import { type UserInfo } from './models/UserInfo';
 import { ApiRequest } from './requests/ApiRequest';
 import { AuthRequest } from './requests/AuthRequest';
 import type { RequestBody } from './requests/RequestBody';
 import { err, ok, type Result } from './Result';
-import { type SessionCheck, sessionCheckOf } from './SessionCheck';
+import {
+  isReadableRejection,
+  isUnauthorized,
+  type SessionCheck,
+  sessionCheckOf,
+} from './SessionCheck';
 import { SessionStore, type SessionStoreDeps } from './SessionStore';
 
 export type { SessionCheck } from './SessionCheck';
@@ -39,7 +45,7 @@ export class APIServices extends LoggerMixin(Observable) {
       ...deps,
       session: this,
       // The re-login of the interceptor, whose own profile load must not start another one.
-      relogin: () => this.#login('never'),
+      relogin: () => this.#relogin('never'),
       log: this,
     });
   }
@@ -74,28 +80,44 @@ export class APIServices extends LoggerMixin(Observable) {
 
   /**
    * Restores the stored session and says how its check ended. Fails when the secure store cannot
-   * be read or the stored record is unreadable.
+   * be read or the stored record is unreadable. When the server does not answer, the profile
+   * kept with the session stands in for the one it would have sent.
    */
   async checkCachedToken(): Promise<SessionCheck> {
     await this.#store.checkReinstallStatus();
     const stored = await this.#store.read();
     if (!stored) return 'none';
     this.#loginInfo = stored;
-    try {
-      await this.#loadProfile();
-      return 'confirmed';
-    } catch (failure) {
-      return sessionCheckOf(failure);
-    }
+    const check = await this.confirmSession();
+    if (check === 'unanswered' && !this.#userInfo) this.#userInfo = await this.#store.readProfile();
+    return check;
   }
 
   /**
-   * Forgets the session at once; its removal from the secure store follows, unless it is to be
-   * kept there for a later start (a check that got no answer must not lose a guest's only key).
+   * Asks the server for the profile of the session held, as the start-up check does: a guest's
+   * 401 first tries the re-login; nothing here ends the session, the caller decides.
    */
-  async cleanToken({ keepStored = false }: { keepStored?: boolean } = {}): Promise<void> {
+  async confirmSession(): Promise<SessionCheck> {
+    if (!this.#loginInfo) return 'none';
+    try {
+      await this.#loadProfile('never');
+      return 'confirmed';
+    } catch (failure) {
+      if (!isUnauthorized(failure) || this.#loginInfo?.role !== Role.guest) {
+        return sessionCheckOf(failure);
+      }
+    }
+    const relogin = await this.#relogin('never');
+    if (relogin.outcome === 'rejected') return 'rejected';
+    if (relogin.outcome === 'failed') return sessionCheckOf(relogin.failure);
+    // The re-login loads the profile too; without it the session is not confirmed yet.
+    return this.#userInfo ? 'confirmed' : 'unanswered';
+  }
+
+  /** Forgets the session at once; its removal from the secure store follows. */
+  async cleanToken(): Promise<void> {
     this.#loginInfo = undefined;
-    if (!keepStored) await this.#store.remove();
+    await this.#store.remove();
   }
 
   /** Loads the profile; false on any failure, leaving profile and session as they were. */
@@ -121,21 +143,29 @@ export class APIServices extends LoggerMixin(Observable) {
     this.#userInfo = userInfo;
     if (!this.#loginInfo) return;
     this.#loginInfo = new LoginInfo({ ...this.#loginInfo, role: userInfo.role });
+    void this.#store.writeProfile(userInfo);
     this.notifyListeners();
   }
 
   /** Signs in again with the stored user name and password (guests and e-mail accounts). */
-  login(): Promise<boolean> {
-    return this.#login();
+  async login(): Promise<boolean> {
+    return (await this.#relogin()).outcome === 'renewed';
   }
 
-  async #login(profilePolicy?: 'never'): Promise<boolean> {
+  /** The re-login, telling the server's refusal from a failure that settles nothing. */
+  async #relogin(profilePolicy?: 'never'): Promise<ReloginOutcome> {
     const { username, password } = this.#loginInfo ?? {};
-    if (username === undefined || password === undefined) return false;
-    return this.#signInTruth(async () => {
+    if (username === undefined || password === undefined) return { outcome: 'rejected' };
+    try {
       const reply = await new AuthRequest(this.getTokenDio()).login({ email: username, password });
-      return new LoginInfo({ username, password, token: reply.token, role: reply.role });
-    }, profilePolicy);
+      const renewed = new LoginInfo({ username, password, token: reply.token, role: reply.role });
+      await this.#adopt(renewed, profilePolicy);
+      return { outcome: 'renewed' };
+    } catch (failure) {
+      return isReadableRejection(failure)
+        ? { outcome: 'rejected' }
+        : { outcome: 'failed', failure };
+    }
   }
 
   guestLogin(pronoun: string, preference: string): Promise<boolean> {
@@ -196,9 +226,9 @@ export class APIServices extends LoggerMixin(Observable) {
     return this.#accountChange((request) => request.accountDeletionRevoke({}));
   }
 
-  async #signInTruth(signIn: () => Promise<LoginInfo>, profilePolicy?: 'never'): Promise<boolean> {
+  async #signInTruth(signIn: () => Promise<LoginInfo>): Promise<boolean> {
     try {
-      await this.#adopt(await signIn(), profilePolicy);
+      await this.#adopt(await signIn());
       return true;
     } catch {
       return false;
@@ -237,6 +267,7 @@ export class APIServices extends LoggerMixin(Observable) {
     try {
       const userInfo = await change(new AuthRequest(this.getDio()));
       this.#userInfo = userInfo;
+      void this.#store.writeProfile(userInfo);
       this.notifyListeners();
       return ok(userInfo);
     } catch (failure) {

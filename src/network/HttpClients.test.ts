@@ -7,7 +7,7 @@ import { HttpInspector } from './HttpInspector';
 import { LoginInfo } from './models/LoginInfo';
 import { ApiRequest } from './requests/ApiRequest';
 import { SecureStoreKey } from './SecureStoreKey';
-import { RecordingServer } from './testing/RecordingServer';
+import { type Answer, RecordingServer } from './testing/RecordingServer';
 import { guestSession, makeServices, signIn, storeSession } from './testing/services';
 
 let server: RecordingServer;
@@ -98,7 +98,7 @@ describe('a 401 on the main client', () => {
   it('reaches the caller unchanged while no profile is loaded', async () => {
     const setup = makeServices(server);
     const { services, sessionEnd } = setup;
-    await storeSession(setup);
+    await storeSession(setup, LoginInfo.fromJson({ token: 't1', role: 'user' }).serialize());
     server.on('GET /auth/profile', { status: 401, body: { message: 'expired' } });
 
     expect(await services.getCachedToken()).toBe(false);
@@ -148,6 +148,56 @@ describe('a 401 on the main client', () => {
     expect(sessionEnd.logouts).toEqual([true]);
     expect(server.requestsTo('GET /tags')).toHaveLength(1);
   });
+
+  it.each<[string, Answer]>([
+    ['403', { status: 403, body: '' }],
+    ['400 with a readable error body', { status: 400, body: { message: 'no such guest' } }],
+  ])('logs a guest out on a re-login answered %s', async (_name, answer) => {
+    const { services, sessionEnd } = makeServices(server);
+    await signIn(server, services, 'guest');
+    server.on('GET /tags', { status: 401, body: { message: 'expired' } });
+    server.on('POST /auth/guest/session', answer);
+    const failure = await new ApiRequest(services.getDio()).getTags().catch((e: unknown) => e);
+    expect(axios.isCancel(failure)).toBe(true);
+    expect(sessionEnd.logouts).toEqual([true]);
+  });
+
+  it.each<[string, Answer, number | undefined]>([
+    ['503', { status: 503, body: { message: 'busy' } }, 503],
+    ['500', { status: 500, body: {} }, 500],
+    ['408', { status: 408, body: { message: 'slow' } }, 408],
+    ['429', { status: 429, body: { message: 'slow down' } }, 429],
+    ['400 from a gateway', { status: 400, body: '<html>' }, 400],
+    ['a dropped connection', { reset: true }, undefined],
+  ])(
+    'keeps the guest and fails the request on a re-login answered %s; the next 401 tries again',
+    async (_name, answer, status) => {
+      const { services, secureStore, sessionEnd } = makeServices(server);
+      await signIn(server, services, 'guest');
+      const stored = secureStore.values.get(SecureStoreKey.UserStoreUserTokenKey);
+      server.on('GET /tags', (request) =>
+        request.headers.authorization === 'Bearer t2'
+          ? { body: [{ id: 'tag' }] }
+          : { status: 401, body: { message: 'expired' } },
+      );
+      server.on('POST /auth/guest/session', answer);
+
+      const failure = await new ApiRequest(services.getDio()).getTags().catch((e: unknown) => e);
+
+      expect(axios.isAxiosError(failure) && !axios.isCancel(failure)).toBe(true);
+      expect((failure as AxiosError).response?.status).toBe(status);
+      expect(sessionEnd.logouts).toEqual([]);
+      expect(services.loginInfo?.toJson()).toEqual(guestSession);
+      expect(services.userInfo?.id).toBe('u1');
+      expect(secureStore.values.get(SecureStoreKey.UserStoreUserTokenKey)).toBe(stored);
+
+      server.on('POST /auth/guest/session', { body: { token: 't2', role: 'guest' } });
+      server.on('GET /auth/profile', { body: { id: 'u1', role: 'guest' } });
+      const tags = await new ApiRequest(services.getDio()).getTags();
+      expect(tags.map((tag) => tag.id)).toEqual(['tag']);
+      expect(server.requestsTo('POST /auth/guest/session')).toHaveLength(2);
+    },
+  );
 
   it('repeats only once: a repeat answered 401 logs the guest out and cancels', async () => {
     const { services, sessionEnd } = makeServices(server);
@@ -214,6 +264,45 @@ describe('a 401 on the main client', () => {
       expect(services.loginInfo).toBeUndefined();
     },
   );
+});
+
+describe('time-outs', () => {
+  const never = () => new Promise<Answer>(() => undefined);
+  const later = (ms: number, answer: Answer) => () =>
+    new Promise<Answer>((resolve) => setTimeout(() => resolve(answer), ms));
+
+  it('fails a request that never answers, without a response, as any failure', async () => {
+    const { services, sessionEnd } = makeServices(server, {
+      timeouts: { requestMs: 100, longReplyMs: 1_000 },
+    });
+    await signIn(server, services, 'user');
+    server.on('GET /tags', never);
+    const failure = await new ApiRequest(services.getDio()).getTags().catch((e: unknown) => e);
+    expect(axios.isAxiosError(failure)).toBe(true);
+    expect((failure as AxiosError).response).toBeUndefined();
+    expect(sessionEnd.logouts).toEqual([]);
+    expect(services.loginInfo?.token).toBe('t1');
+  });
+
+  it('gives a chat reply the longer time, and no more', async () => {
+    const { services } = makeServices(server, { timeouts: { requestMs: 100, longReplyMs: 600 } });
+    await signIn(server, services, 'user');
+    const body = { prompt: 'hi', character_id: 'c1', is_new_chat: true };
+    server.on('POST /conversation/chat', later(300, { body: 'Hello' }));
+    await expect(new ApiRequest(services.getDio()).chatWithGemini(body)).resolves.toBe('Hello');
+    server.on('POST /conversation/chat', never);
+    const failure = await new ApiRequest(services.getDio())
+      .chatWithGemini(body)
+      .catch((e: unknown) => e);
+    expect((failure as AxiosError).code).toMatch(/ECONNABORTED|ETIMEDOUT/);
+  });
+
+  it('lets a start-up check that never hears back open on the stored session', async () => {
+    const setup = makeServices(server, { timeouts: { requestMs: 100, longReplyMs: 100 } });
+    await storeSession(setup);
+    server.on('GET /auth/profile', never);
+    expect(await setup.services.checkCachedToken()).toBe('unanswered');
+  });
 });
 
 describe('the log', () => {

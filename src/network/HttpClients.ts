@@ -25,8 +25,23 @@ declare module 'axios' {
      * `never` a request that must not start a re-login (the profile load inside one).
      */
     reloginPolicy?: 'repeat' | 'never';
+    /** A chat reply, which a language model may take long over: the longer time-out applies. */
+    longReply?: boolean;
   }
 }
+
+/** How a guest's re-login ended: a new token, the server's refusal, or a passing failure. */
+export type ReloginOutcome =
+  { outcome: 'renewed' } | { outcome: 'rejected' } | { outcome: 'failed'; failure: unknown };
+
+/** How long a request may take before it fails as unanswered. */
+export interface HttpTimeouts {
+  requestMs: number;
+  /** For a chat reply. */
+  longReplyMs: number;
+}
+
+export const defaultHttpTimeouts: HttpTimeouts = { requestMs: 30_000, longReplyMs: 120_000 };
 
 /** What the main client reads of the session it serves. */
 export interface ClientSession {
@@ -37,7 +52,7 @@ export interface ClientSession {
 export interface HttpClientsDeps {
   session: ClientSession;
   /** A guest's re-login with the stored user name and password; it must not start another. */
-  relogin: () => Promise<boolean>;
+  relogin: () => Promise<ReloginOutcome>;
   /** The axios adapter; the platform's XMLHttpRequest in the app, Node's fetch in tests. */
   adapter: AxiosRequestConfig['adapter'];
   /** Read each time a client is made. */
@@ -47,6 +62,7 @@ export interface HttpClientsDeps {
   /** The development traffic inspector, when there is one. */
   inspector: () => HttpInspector | undefined;
   log: Logging;
+  timeouts: HttpTimeouts;
 }
 
 /**
@@ -56,12 +72,13 @@ export interface HttpClientsDeps {
  */
 export class HttpClients {
   readonly #session: ClientSession;
-  readonly #relogin: () => Promise<boolean>;
+  readonly #relogin: () => Promise<ReloginOutcome>;
   readonly #adapter: AxiosRequestConfig['adapter'];
   readonly #baseUrl: () => string;
   readonly #sessionEnd: () => SessionEndHandler;
   readonly #inspector: () => HttpInspector | undefined;
   readonly #log: Logging;
+  readonly #timeouts: HttpTimeouts;
 
   constructor({
     session,
@@ -72,6 +89,7 @@ export class HttpClients {
     inspector = () =>
       registry.isRegistered(HttpInspector) ? registry.get(HttpInspector) : undefined,
     log = getLogger(),
+    timeouts = defaultHttpTimeouts,
   }: Pick<HttpClientsDeps, 'session' | 'relogin'> & Partial<HttpClientsDeps>) {
     this.#session = session;
     this.#relogin = relogin;
@@ -80,6 +98,7 @@ export class HttpClients {
     this.#sessionEnd = sessionEnd;
     this.#inspector = inspector;
     this.#log = log;
+    this.#timeouts = timeouts;
   }
 
   /** A new main client: JSON bodies, the current token, and the 401 handling. */
@@ -92,6 +111,10 @@ export class HttpClients {
       },
       reloginPolicy,
     );
+    client.interceptors.request.use((config) => {
+      if (config.longReply) config.timeout = this.#timeouts.longReplyMs;
+      return config;
+    });
     client.interceptors.response.use(
       (response) => this.#onResponse(response),
       (failure: unknown) => this.#onError(client, failure),
@@ -117,6 +140,8 @@ export class HttpClients {
     const client = axios.create({
       baseURL: this.#baseUrl(),
       adapter: this.#adapter,
+      // A request that never answers fails like any other instead of spinning for ever.
+      timeout: this.#timeouts.requestMs,
       reloginPolicy,
       headers,
     });
@@ -163,23 +188,27 @@ export class HttpClients {
       await this.#endSession(false);
       throw new CanceledError('The session was rejected', undefined, config);
     }
-    try {
-      if (!config || !(await this.#relogin()) || !session.loginInfo) throw failure;
+    if (!config) throw failure;
+    const relogin = await this.#relogin();
+    // A re-login that got no real answer keeps the session; the next 401 tries again.
+    if (relogin.outcome === 'failed') throw relogin.failure;
+    if (relogin.outcome === 'renewed' && session.loginInfo) {
       config.headers.set('Authorization', `Bearer ${session.loginInfo.token}`);
-      return await client.request({ ...config, reloginPolicy: 'repeat' });
-    } catch (repeatFailure) {
-      const repeated = repeatFailure !== failure;
-      if (repeated && !(isAxiosError(repeatFailure) && repeatFailure.response?.status === 401)) {
-        throw repeatFailure;
+      try {
+        return await client.request({ ...config, reloginPolicy: 'repeat' });
+      } catch (repeatFailure) {
+        if (!(isAxiosError(repeatFailure) && repeatFailure.response?.status === 401)) {
+          throw repeatFailure;
+        }
       }
-      await this.#endSession(true);
-      throw new CanceledError('The guest session could not be renewed', undefined, config);
     }
+    await this.#endSession(true);
+    throw new CanceledError('The guest session could not be renewed', undefined, config);
   }
 
   async #endSession(isGuest: boolean): Promise<void> {
     try {
-      await this.#sessionEnd().logout(isGuest);
+      await this.#sessionEnd().endSession(isGuest);
     } catch (failure) {
       this.#log.error('Logout after a rejected session failed', failure);
     }

@@ -2,6 +2,8 @@
 export const SecureStoreKey = {
   /** The session record, as the JSON text of `LoginInfo`. */
   UserStoreUserTokenKey: 'UserStoreUserTokenKey',
+  /** The last profile loaded for the session, so that the app can open on it offline. */
+  UserStoreProfileKey: 'UserStoreProfileKey',
   /** The reinstall marker; the preferences keep the same one under `uuid`. */
   ReinstallUUID: 'ReinstallUUID',
   /** The day of the month on which the update offer was last shown. */

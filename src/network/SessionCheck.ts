@@ -14,16 +14,26 @@ function isTransient(status: number): boolean {
 }
 
 /**
- * Whether a failed profile load rejects the stored session. Only the server's own refusal does: a
- * 401 or 403, or another error status with a readable error body. No reply, a server error, a
- * time-out, throttling or a reply that cannot be read keep the session for the next start.
+ * Whether a failure is the server's own refusal: a 401 or 403, or another client error with a
+ * readable error body. No reply, a server error, a time-out, throttling or a reply that cannot
+ * be read are passing failures, which must never end a session.
  */
+export function isReadableRejection(failure: unknown): boolean {
+  if (!isAxiosError(failure) || !failure.response) return false;
+  const { status, data } = failure.response;
+  if (isTransient(status) || status < 400) return false;
+  if (status === 401 || status === 403) return true;
+  return ApiError.tryFromJson(data) !== undefined;
+}
+
+/** Whether a failure is a 401: the stored token is no longer accepted. */
+export function isUnauthorized(failure: unknown): boolean {
+  return isAxiosError(failure) && failure.response?.status === 401;
+}
+
+/** Whether a failed profile load rejects the stored session; anything else keeps it. */
 export function sessionCheckOf(failure: unknown): 'rejected' | 'unanswered' {
   // A cancelled load is one whose session the 401 handling has already ended.
   if (isCancel(failure)) return 'rejected';
-  if (!isAxiosError(failure) || !failure.response) return 'unanswered';
-  const { status, data } = failure.response;
-  if (isTransient(status)) return 'unanswered';
-  if (status === 401 || status === 403) return 'rejected';
-  return ApiError.tryFromJson(data) ? 'rejected' : 'unanswered';
+  return isReadableRejection(failure) ? 'rejected' : 'unanswered';
 }

@@ -8,7 +8,7 @@ export class RecordingSessionEndHandler extends SessionEndHandler {
     super();
   }
 
-  logout(isGuest: boolean): void {
+  endSession(isGuest: boolean): void {
     this.logouts.push(isGuest);
     this.onLogout(isGuest);
   }

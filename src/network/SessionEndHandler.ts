@@ -3,6 +3,6 @@
  * type; `APIServices` looks it up only when a rejection happens, so neither imports the other.
  */
 export abstract class SessionEndHandler {
-  /** Logs the user out; for a guest the local conversations go too. */
-  abstract logout(isGuest: boolean): void | Promise<void>;
+  /** Signs the user out and says so; for a guest the local conversations go too. */
+  abstract endSession(isGuest: boolean): void | Promise<void>;
 }

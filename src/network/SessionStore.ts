@@ -3,6 +3,7 @@ import { createSecureStore, type SecureStore } from '#/platform/secureStore';
 import { randomUuids, type UuidSource } from '#/platform/uuid';
 
 import { LoginInfo } from './models/LoginInfo';
+import { UserInfo } from './models/UserInfo';
 import { SecureStoreKey, secureStoreKeys } from './SecureStoreKey';
 
 export interface SessionStoreDeps {
@@ -40,12 +41,37 @@ export class SessionStore {
     return this.#secureStore.setItem(SecureStoreKey.UserStoreUserTokenKey, loginInfo.serialize());
   }
 
-  /** Removes the stored record; a failure is ignored, as the next sign-in overwrites it. */
+  /** Removes the stored record and profile; a failure is ignored, as the next sign-in overwrites them. */
   async remove(): Promise<void> {
+    for (const key of [SecureStoreKey.UserStoreUserTokenKey, SecureStoreKey.UserStoreProfileKey]) {
+      try {
+        await this.#secureStore.deleteItem(key);
+      } catch {
+        // Nothing to do.
+      }
+    }
+  }
+
+  /** The profile kept with the session, or none when there is none or it cannot be read. */
+  async readProfile(): Promise<UserInfo | undefined> {
     try {
-      await this.#secureStore.deleteItem(SecureStoreKey.UserStoreUserTokenKey);
+      const stored = await this.#secureStore.getItem(SecureStoreKey.UserStoreProfileKey);
+      return stored === undefined ? undefined : UserInfo.fromJson(JSON.parse(stored));
     } catch {
-      // Nothing to do.
+      return undefined;
+    }
+  }
+
+  /** Keeps the profile without the secrets a reply may carry; a failed write is ignored. */
+  async writeProfile(userInfo: UserInfo): Promise<void> {
+    const kept = new UserInfo({ ...userInfo, password: undefined, token: undefined });
+    try {
+      await this.#secureStore.setItem(
+        SecureStoreKey.UserStoreProfileKey,
+        JSON.stringify(kept.toJson()),
+      );
+    } catch {
+      // The profile is only a stand-in for an offline start.
     }
   }
 

@@ -1,108 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 
 import { ExpoSqliteDriver } from '#/platform/sqliteExpoDriver';
 import { openTestingSqliteDriver } from '#/platform/sqliteDriver.testing';
-import type { SqlParams, SqliteDriver } from '#/platform/sqliteDriver.types';
-import { type WebDatabase, WebSqliteDriver } from '#/platform/sqliteDriver.web';
-
-const tooLarge = (size: number, limit: number) =>
-  new Error(
-    `The synchronous result is ${size} bytes, which is more than the ${limit} bytes that synchronous calls can return on web. Use the async API for large results.`,
-  );
-
-/** How often the expo-shaped database below prepared, ran and finalized statements. */
-interface StatementCounts {
-  prepared: number;
-  finalized: number;
-  /** Round trips that return rows: each run, and each row read one at a time. */
-  reads: number;
-}
-
-// expo-sqlite's synchronous calls over a real node:sqlite database. Like the web worker, it
-// refuses results above `maxResultBytes` in one call.
-function expoShaped(
-  maxResultBytes = Number.POSITIVE_INFINITY,
-  counts: StatementCounts = { prepared: 0, finalized: 0, reads: 0 },
-): WebDatabase {
-  const db = new DatabaseSync(':memory:');
-  // Like expo-sqlite: one array of values, or the values one by one.
-  const bind = (params: unknown[]) => (Array.isArray(params[0]) ? params[0] : params) as SqlParams;
-  const limited = <T>(rows: T[]): T[] => {
-    const size = JSON.stringify(rows).length;
-    if (size > maxResultBytes) throw tooLarge(size, maxResultBytes);
-    return rows;
-  };
-  // Like the worker: a run steps a reading statement to its first row and leaves it there, open,
-  // until the rest is read, it is reset or it runs again.
-  const prepareSync = (sql: string) => {
-    const statement = db.prepare(sql);
-    counts.prepared += 1;
-    let finalized = false;
-    let open: Iterator<unknown> | undefined;
-    return {
-      executeSync: (...params: unknown[]) => {
-        if (finalized) throw new Error('finalized');
-        open?.return?.();
-        const values = bind(params);
-        if (statement.columns().length === 0) {
-          return { changes: Number(statement.run(...values).changes) };
-        }
-        const rows = statement.iterate(...values);
-        open = rows;
-        const first = rows.next();
-        return {
-          changes: 0,
-          getFirstSync: () => (first.done ? null : first.value),
-          getAllSync: () => {
-            counts.reads += 1;
-            const all = first.done ? [] : [first.value, ...rows];
-            open = undefined;
-            return limited(all);
-          },
-          resetSync: () => {
-            rows.return?.();
-            open = undefined;
-          },
-        };
-      },
-      finalizeSync: () => {
-        open?.return?.();
-        finalized = true;
-        counts.finalized += 1;
-      },
-    };
-  };
-  const shaped = {
-    prepareSync,
-    runSync: (sql: string, ...params: unknown[]) => {
-      const { changes, lastInsertRowid } = db.prepare(sql).run(...bind(params));
-      return { changes: Number(changes), lastInsertRowId: Number(lastInsertRowid) };
-    },
-    getFirstSync: (sql: string, ...params: unknown[]) =>
-      db.prepare(sql).get(...bind(params)) ?? null,
-    getAllSync: (sql: string, ...params: unknown[]) =>
-      limited(db.prepare(sql).all(...bind(params))),
-    getEachSync: function* (sql: string, ...params: unknown[]) {
-      for (const row of db.prepare(sql).iterate(...bind(params))) {
-        counts.reads += 1;
-        yield row;
-      }
-    },
-    execSync: (script: string) => db.exec(script),
-    execAsync: async (script: string) => db.exec(script),
-    getFirstAsync: async (sql: string) => db.prepare(sql).get() ?? null,
-    closeSync: () => db.close(),
-  };
-  return shaped as unknown as WebDatabase;
-}
+import type { SqliteDriver } from '#/platform/sqliteDriver.types';
+import { WebSqliteDriver } from '#/platform/sqliteDriver.web';
+import { expoShaped } from '#/platform/sqliteExpoShaped.testing';
 
 describe.each([
   ['node:sqlite', () => openTestingSqliteDriver()],
   ['expo-sqlite', () => new ExpoSqliteDriver(expoShaped())],
-  ['expo-sqlite on the web', () => new WebSqliteDriver(expoShaped(200))],
+  ['expo-sqlite on the web', () => new WebSqliteDriver(expoShaped(200, { aliasBlobs: true }))],
 ])('the %s driver', (_, open: () => SqliteDriver) => {
   let db: SqliteDriver;
 
@@ -130,6 +39,14 @@ describe.each([
     const row = db.get<{ v: Uint8Array }>('SELECT v FROM t WHERE k = ?', ['a']);
     expect(Array.from(row!.v)).toEqual(Array.from(bytes));
     expect(db.get('SELECT v FROM t WHERE k = ?', ['missing'])).toBeUndefined();
+  });
+
+  it('returns the blobs of every row of a many-row result byte for byte', () => {
+    // Small enough for one synchronous call of the web double.
+    const ids = [Uint8Array.from([1, 2, 3, 4]), Uint8Array.from([5, 6, 7, 8])];
+    ids.forEach((id, i) => db.run('INSERT INTO t (k, v) VALUES (?, ?)', [`k${i}`, id]));
+    const rows = db.all<{ k: string; v: Uint8Array }>('SELECT k, v FROM t ORDER BY k');
+    expect(rows.map((row) => Array.from(row.v))).toEqual(ids.map((id) => Array.from(id)));
   });
 
   it('reports how many rows a statement changed', () => {
@@ -191,7 +108,7 @@ it.each([
   ['even', (i: number) => `value number ${i}`],
 ])('the web driver reads a large result (%s rows) in chunks each under the limit', (_, value) => {
   const counts = { prepared: 0, finalized: 0, reads: 0 };
-  const db = new WebSqliteDriver(expoShaped(1_000, counts));
+  const db = new WebSqliteDriver(expoShaped(1_000, { counts }));
   db.exec('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)');
   const values = Array.from({ length: 300 }, (_, i) => value(i));
   db.transaction(() =>
@@ -213,7 +130,7 @@ it('fails a web read when one row alone is over the limit', () => {
 
 it('prepares each statement of the web driver once and finalizes them on close', () => {
   const counts = { prepared: 0, finalized: 0, reads: 0 };
-  const db = new WebSqliteDriver(expoShaped(Number.POSITIVE_INFINITY, counts));
+  const db = new WebSqliteDriver(expoShaped(Number.POSITIVE_INFINITY, { counts }));
   db.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
   for (let i = 0; i < 10; i += 1) {
     db.run('INSERT INTO t (k) VALUES (?)', [`k${i}`]);

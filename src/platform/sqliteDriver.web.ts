@@ -59,12 +59,14 @@ export class WebSqliteDriver extends ExpoSqliteDriver {
   }
 
   override all<T extends SqlRow>(sql: string, params: SqlParams = []): T[] {
+    let rows: T[];
     try {
-      return this.#execute<T>(sql, params).getAllSync();
+      rows = this.#execute<T>(sql, params).getAllSync();
     } catch (error) {
       if (!isTooLarge(error)) throw error;
       return this.#allInChunks<T>(sql, params, error.message);
     }
+    return needsRowByRow(rows) ? this.#rowByRow<T>(sql, params) : rows;
   }
 
   override getUserVersion(): number {
@@ -99,10 +101,16 @@ export class WebSqliteDriver extends ExpoSqliteDriver {
         chunk = Math.ceil(chunk / 2);
         continue;
       }
+      if (needsRowByRow(page)) return this.#rowByRow<T>(sql, params);
       rows = rows.concat(page);
       if (page.length < chunk) break;
     }
     return rows;
+  }
+
+  // Slower, but each step's row, blobs and all, crosses from the worker before the next step.
+  #rowByRow<T extends SqlRow>(sql: string, params: SqlParams): T[] {
+    return [...this.#execute<T>(sql, params)];
   }
 
   #execute<T>(sql: string, params: SqlParams) {
@@ -113,6 +121,18 @@ export class WebSqliteDriver extends ExpoSqliteDriver {
     }
     return statement.executeSync<T>(params as SQLiteBindValue[]);
   }
+}
+
+/**
+ * The worker reads a blob as a view of SQLite's memory and sends the rows only after the last
+ * step, so every row but the last may carry another row's bytes (ids of conversations among
+ * them): such results are read again row by row.
+ */
+function needsRowByRow(rows: readonly SqlRow[]): boolean {
+  return (
+    rows.length > 1 &&
+    rows.some((row) => Object.values(row).some((value) => value instanceof Uint8Array))
+  );
 }
 
 function isTooLarge(error: unknown): error is Error {

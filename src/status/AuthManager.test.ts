@@ -27,11 +27,18 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
+// Each ends its timers after its test.
+const managers: AuthManager[] = [];
+afterEach(() => {
+  for (const manager of managers.splice(0)) manager.logout(false);
+});
+
 /** The registry as start-up fills it, on a recording server and an in-memory chat store. */
 function setUp({
   baseUrl = () => server.baseUrl,
   sink,
-}: { baseUrl?: () => string; sink?: LogSink } = {}) {
+  recheckEveryMs,
+}: { baseUrl?: () => string; sink?: LogSink; recheckEveryMs?: number } = {}) {
   registry.resetForTesting();
   registry.register(Logger, new Logger({ enabled: sink !== undefined, sink }));
   const secureStore = new MemorySecureStore();
@@ -44,8 +51,9 @@ function setUp({
     baseUrl,
   });
   registry.register(APIServices, services);
-  const auth = new AuthManager();
+  const auth = new AuthManager({ recheckEveryMs });
   registry.register(AuthManager, auth);
+  managers.push(auth);
   registry.register(SessionEndHandler, auth);
   const store = openTestingChatRepository();
   registry.register(ChatRepository, store.repository);
@@ -60,6 +68,14 @@ async function storeSession(setup: ReturnType<typeof setUp>) {
   await setup.secureStore.setItem(SecureStoreKey.ReinstallUUID, 'install-1');
   const session = new LoginInfo({ username: 'g-1', password: 'secret', token: 't-old' });
   await setup.secureStore.setItem(SecureStoreKey.UserStoreUserTokenKey, session.serialize());
+}
+
+async function waitFor(condition: () => boolean, timeoutMs = 2_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 function chatCount(store: ReturnType<typeof openTestingChatRepository>, userId: string): number {
@@ -99,14 +115,58 @@ describe('checkLoginStatus', () => {
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /auth/profile']);
   });
 
-  it('keeps the stored session when the server does not answer, for the next start', async () => {
+  it('opens on the stored session when the server does not answer, and says so', async () => {
     const setup = setUp({ baseUrl: () => 'http://127.0.0.1:9' });
     await storeSession(setup);
     await setup.auth.checkLoginStatus();
     await settle();
-    expect(setup.auth.authStatus).toBe(AuthStatus.notLoggedIn);
-    expect(setup.services.loginInfo).toBeUndefined();
+    expect(setup.auth.authStatus).toBe(AuthStatus.loggedIn);
+    expect(setup.auth.serverUnreachable).toBe(true);
+    expect(setup.notified).toHaveBeenCalledTimes(1);
+    expect(setup.services.loginInfo?.token).toBe('t-old');
     expect(setup.secureStore.values.has(SecureStoreKey.UserStoreUserTokenKey)).toBe(true);
+  });
+
+  it('asks again on its timer while the server cannot be reached, and stops once it answers', async () => {
+    const setup = setUp({ recheckEveryMs: 30 });
+    await storeSession(setup);
+    server.on('GET /auth/profile', (_request, index) =>
+      index < 2 ? { status: 503, body: {} } : { body: { id: 'u1', role: 'user' } },
+    );
+    await setup.auth.checkLoginStatus();
+    expect(setup.auth.serverUnreachable).toBe(true);
+    await waitFor(() => !setup.auth.serverUnreachable);
+    expect(setup.auth.authStatus).toBe(AuthStatus.loggedIn);
+    expect(setup.services.userInfo?.id).toBe('u1');
+    const asked = server.requestsTo('GET /auth/profile').length;
+    expect(asked).toBe(3);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.requestsTo('GET /auth/profile')).toHaveLength(asked);
+  });
+
+  it('on a later refusal signs out, keeps the conversations and says the session ended', async () => {
+    const setup = setUp();
+    await storeSession(setup);
+    setup.store.repository.addMessage('hi', 'u1', character('c1'), true);
+    server.on('GET /auth/profile', { status: 503, body: {} });
+    await setup.auth.checkLoginStatus();
+    server.on('GET /auth/profile', { status: 401, body: { message: 'expired' } });
+    // The stored session has no role, so no re-login is tried.
+    await setup.auth.recheckSession();
+    expect(setup.auth.authStatus).toBe(AuthStatus.notLoggedIn);
+    expect(setup.auth.sessionEnded).toBe(true);
+    expect(setup.auth.serverUnreachable).toBe(false);
+    expect(chatCount(setup.store, 'u1')).toBe(1);
+    expect(server.requestsTo('POST /auth/guest/session')).toEqual([]);
+  });
+
+  it('asks nothing again for a confirmed session', async () => {
+    const setup = setUp();
+    await storeSession(setup);
+    server.on('GET /auth/profile', { body: { id: 'u1', role: 'user' } });
+    await setup.auth.checkLoginStatus();
+    await setup.auth.recheckSession();
+    expect(server.requestsTo('GET /auth/profile')).toHaveLength(1);
   });
 });
 
@@ -163,6 +223,32 @@ describe('logout', () => {
     server.on('GET /auth/profile', { status: 401, body: { message: 'expired' } });
     await setup.services.getUserInfo();
     expect(setup.auth.authStatus).toBe(AuthStatus.notLoggedIn);
+  });
+});
+
+describe('endSession', () => {
+  it('signs out once and says so, however many requests were rejected', () => {
+    const setup = setUp();
+    setup.auth.updateAuthStatus(AuthStatus.loggedIn);
+    setup.services.updateUserInfo(new UserInfo({ id: 'u1' }));
+    setup.store.repository.addMessage('mine', 'u1', character('c1'), true);
+    setup.store.repository.addMessage('theirs', 'u2', character('c1'), true);
+    setup.auth.endSession(true);
+    setup.auth.endSession(true);
+    expect(setup.auth.authStatus).toBe(AuthStatus.notLoggedIn);
+    expect(setup.auth.sessionEnded).toBe(true);
+    expect(chatCount(setup.store, 'u1')).toBe(0);
+    // The second one knew no profile any more; it must not take every user's conversations.
+    expect(chatCount(setup.store, 'u2')).toBe(1);
+    setup.auth.sessionEndedShown();
+    expect(setup.auth.sessionEnded).toBe(false);
+  });
+
+  it('is not what a logout of the user’s own says', () => {
+    const setup = setUp();
+    setup.auth.updateAuthStatus(AuthStatus.loggedIn);
+    setup.auth.logout(false);
+    expect(setup.auth.sessionEnded).toBe(false);
   });
 });
 

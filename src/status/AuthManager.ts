@@ -28,6 +28,8 @@ export interface AuthManagerDeps {
   chatRepository: () => ChatRepository;
   /** Ends when the chat store is open; start-up does not wait for it. */
   chatStoreOpened: () => Promise<unknown>;
+  /** How often a session opened without the server's word is checked again. */
+  recheckEveryMs: number;
 }
 
 /** The one authentication state of the app, and every account action of the screens. */
@@ -36,20 +38,47 @@ export class AuthManager extends Observable implements SessionEndHandler {
   readonly #apiServices: () => APIServices;
   readonly #chatRepository: () => ChatRepository;
   readonly #chatStoreOpened: () => Promise<unknown>;
+  readonly #recheckEveryMs: number;
+  #serverUnreachable = false;
+  #recheckTimer: ReturnType<typeof setInterval> | undefined;
+  #recheck: Promise<void> | undefined;
+  #sessionEnded = false;
 
   constructor({
     apiServices = () => registry.get(APIServices),
     chatRepository = () => registry.get(ChatRepository),
     chatStoreOpened = () => registry.whenRegistered(ChatRepository),
+    recheckEveryMs = 30_000,
   }: Partial<AuthManagerDeps> = {}) {
     super();
     this.#apiServices = apiServices;
     this.#chatRepository = chatRepository;
     this.#chatStoreOpened = chatStoreOpened;
+    this.#recheckEveryMs = recheckEveryMs;
   }
 
   get authStatus(): AuthStatus {
     return this.#authStatus;
+  }
+
+  /** Signed in on the stored session while the server cannot confirm it. */
+  get serverUnreachable(): boolean {
+    return this.#serverUnreachable;
+  }
+
+  /** The id of the signed-in user's profile, when one is known. */
+  get userId(): string | undefined {
+    return this.#apiServices().userInfo?.id;
+  }
+
+  /** Whether the server ended the session, not yet told to the user. */
+  get sessionEnded(): boolean {
+    return this.#sessionEnded;
+  }
+
+  /** The user has been told that the session ended. */
+  sessionEndedShown(): void {
+    this.#sessionEnded = false;
   }
 
   updateAuthStatus(status: AuthStatus): void {
@@ -57,7 +86,10 @@ export class AuthManager extends Observable implements SessionEndHandler {
     this.notifyListeners();
   }
 
-  /** Confirms the stored session at start-up; anything short of a confirmation logs out. */
+  /**
+   * Confirms the stored session at start-up. A session the server does not answer for opens as it
+   * is, checked again later; only the server's refusal logs out.
+   */
   async checkLoginStatus(): Promise<void> {
     const api = this.#apiServices();
     const wasGuest = api.loginInfo?.role === Role.guest;
@@ -67,28 +99,74 @@ export class AuthManager extends Observable implements SessionEndHandler {
     } catch {
       check = 'rejected';
     }
-    if (check === 'confirmed') {
+    if (check === 'confirmed' || check === 'unanswered') {
+      this.#setServerUnreachable(check === 'unanswered');
       this.updateAuthStatus(AuthStatus.loggedIn);
       return;
     }
     // A guest's logout clears their chats, so it waits for the store, which opens beside this check.
     if (wasGuest) await this.#chatStoreOpened();
-    // With no answer from the server, the stored session stays for the next start to confirm.
-    this.#logout(wasGuest, check === 'unanswered');
+    this.logout(wasGuest);
+  }
+
+  /**
+   * Asks the server again for a session opened without its word (on "Try Again", a return to
+   * the foreground and a timer); does nothing otherwise. Its refusal ends the session as the
+   * start-up check would have, keeping the conversations.
+   */
+  recheckSession(): Promise<void> {
+    if (!this.#serverUnreachable || this.#authStatus !== AuthStatus.loggedIn) {
+      return Promise.resolve();
+    }
+    this.#recheck ??= this.#runRecheck().finally(() => (this.#recheck = undefined));
+    return this.#recheck;
+  }
+
+  async #runRecheck(): Promise<void> {
+    let check: SessionCheck;
+    try {
+      check = await this.#apiServices().confirmSession();
+    } catch {
+      check = 'unanswered';
+    }
+    if (!this.#serverUnreachable || this.#authStatus !== AuthStatus.loggedIn) return;
+    if (check === 'confirmed') {
+      this.#setServerUnreachable(false);
+      this.notifyListeners();
+    } else if (check !== 'unanswered') {
+      this.#sessionEnded = true;
+      this.logout(false);
+    }
+  }
+
+  /** The server rejected the session while the user was inside: sign out and say so once. */
+  endSession(isGuest: boolean): void {
+    // Several requests may be rejected together; a second logout would know no profile any more
+    // and take every user's conversations with it.
+    if (this.#authStatus !== AuthStatus.loggedIn) return;
+    this.#sessionEnded = true;
+    this.logout(isGuest);
   }
 
   logout(isGuest: boolean): void {
-    this.#logout(isGuest, false);
-  }
-
-  #logout(isGuest: boolean, keepStoredSession: boolean): void {
     this.#authStatus = AuthStatus.notLoggedIn;
+    this.#setServerUnreachable(false);
     const api = this.#apiServices();
-    void api.cleanToken({ keepStored: keepStoredSession });
+    void api.cleanToken();
     // Still knowing the profile, this removes only that user's conversations.
     if (isGuest) this.deleteLocalData();
     api.clearUserInfo();
     this.notifyListeners();
+  }
+
+  #setServerUnreachable(unreachable: boolean): void {
+    this.#serverUnreachable = unreachable;
+    if (unreachable && this.#recheckTimer === undefined) {
+      this.#recheckTimer = setInterval(() => void this.recheckSession(), this.#recheckEveryMs);
+    } else if (!unreachable && this.#recheckTimer !== undefined) {
+      clearInterval(this.#recheckTimer);
+      this.#recheckTimer = undefined;
+    }
   }
 
   /** Removes the conversations of the known user, or of every user when none is known. */

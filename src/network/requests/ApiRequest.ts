@@ -73,7 +73,7 @@ export class ApiRequest {
     const { data } = await this.client.post<unknown>(
       '/conversation/chat',
       { ...body },
-      { responseType: 'text' },
+      { responseType: 'text', longReply: true },
     );
     return typeof data === 'string' ? data : String(data ?? '');
   }

@@ -19,6 +19,8 @@ export interface Answer {
   /** An object is sent as JSON; a text as it is. */
   body?: unknown;
   contentType?: string;
+  /** Drops the connection instead of answering. */
+  reset?: boolean;
 }
 
 /** An answer may come later, so a test can hold a reply back. */
@@ -61,6 +63,10 @@ export class RecordingServer {
         const sameKey = recording.requests.filter((r) => `${r.method} ${r.path}` === key).length;
         const handler = recording.#handlers.get(key);
         const answer = handler ? await handler(recorded, sameKey - 1) : { status: 404, body: {} };
+        if (answer.reset) {
+          request.socket.destroy();
+          return;
+        }
         const isText = typeof answer.body === 'string';
         response.writeHead(answer.status ?? 200, {
           'Content-Type': answer.contentType ?? (isText ? 'text/plain' : 'application/json'),

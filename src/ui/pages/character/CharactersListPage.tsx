@@ -27,6 +27,7 @@ export function CharactersListPage({ index }: { index: number }) {
 }
 
 function CharactersList({ index }: { index: number }) {
+  const home = useModel(HomeViewModel);
   const model = useModel(CharactersListViewModel);
   const renderItem = useCallback(
     (character: Character, width: number) => (
@@ -44,6 +45,7 @@ function CharactersList({ index }: { index: number }) {
       renderItem={renderItem}
       keyOf={(character) => character.id}
       onRefresh={() => model.refresh()}
+      onRetry={() => void home.retryAfterFailure()}
       testID={`characters-list-${index}`}
     />
   );

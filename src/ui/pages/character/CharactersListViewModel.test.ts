@@ -6,6 +6,8 @@ import { MemoryRemoteConfig } from '#/platform/remoteConfig.testing';
 import { CharactersListViewModel } from './CharactersListViewModel';
 import { HomeViewModel } from './HomeViewModel';
 
+// A session the server confirmed: nothing to ask again.
+const signedIn = { recheckSession: async () => {} };
 let server: RecordingServer;
 
 beforeAll(async () => {
@@ -21,7 +23,7 @@ const characters = (count: number, prefix = 'c') =>
 async function makeList({ expireIn }: { expireIn?: number } = {}) {
   makeServices(server);
   server.on('GET /tags', { body: [] });
-  const home = new HomeViewModel();
+  const home = new HomeViewModel({ authManager: signedIn });
   await home.initData();
   const remoteConfig = new MemoryRemoteConfig();
   remoteConfig.defaults = { character_list_expire_in: 6 };

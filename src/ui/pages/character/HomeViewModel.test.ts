@@ -4,6 +4,8 @@ import { makeServices } from '#/network/testing/services';
 import { HomeViewModel } from './HomeViewModel';
 import { PageViewModel } from './PageViewModel';
 
+// A session the server confirmed: nothing to ask again.
+const signedIn = { recheckSession: async () => {} };
 let server: RecordingServer;
 
 beforeAll(async () => {
@@ -23,7 +25,7 @@ async function loadedModel(reply: { status?: number; body: unknown }) {
   server.on('GET /tags', reply);
   // The model builds its client on the registry's APIServices.
   makeServices(server);
-  const model = new HomeViewModel();
+  const model = new HomeViewModel({ authManager: signedIn });
   const notified = jest.fn();
   model.addListener(notified);
   await model.initData();
@@ -49,6 +51,17 @@ describe('HomeViewModel tags', () => {
     const { model, notified } = await loadedModel(reply);
     expect(model.tags.map((tag) => tag.name)).toEqual(['Recommend']);
     expect(notified).toHaveBeenCalledTimes(notifications);
+  });
+});
+
+describe('HomeViewModel.retryTags', () => {
+  it('asks again only while the server tags are missing', async () => {
+    const { model } = await loadedModel({ status: 503, body: { message: 'down' } });
+    server.on('GET /tags', { body: serverTags(2) });
+    await Promise.all([model.retryTags(), model.retryTags()]);
+    expect(model.tags.map((tag) => tag.name)).toEqual(['Recommend', 'Tag 1', 'Tag 2']);
+    await model.retryTags();
+    expect(server.requestsTo('GET /tags')).toHaveLength(2);
   });
 });
 

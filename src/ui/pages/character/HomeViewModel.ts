@@ -4,6 +4,7 @@ import { APIServices } from '#/network/APIServices';
 import type { Character } from '#/network/models/Character';
 import { Tag } from '#/network/models/Tag';
 import { ApiRequest } from '#/network/requests/ApiRequest';
+import { AuthManager } from '#/status/AuthManager';
 
 /** Characters per page of a tag's list; a shorter page is the last one. */
 export const characterPageSize = 10;
@@ -11,18 +12,25 @@ export const characterPageSize = 10;
 export interface HomeViewModelDeps {
   /** Called once, as the model is made: the client keeps the session token of that moment. */
   makeRequest: () => ApiRequest;
+  /** Asked to confirm a session the app opened on while the server could not be reached. */
+  authManager: Pick<AuthManager, 'recheckSession'>;
 }
 
 /** The tags of the home screen, with "Recommend" made on the device first. */
 export class HomeViewModel extends Observable {
   readonly #request: ApiRequest;
+  readonly #authManager: Pick<AuthManager, 'recheckSession'>;
   #tags: Tag[] = [];
+  #tagsLoading: Promise<void> | undefined;
+  #tagsLoaded = false;
 
   constructor({
     makeRequest = () => new ApiRequest(registry.get(APIServices).getDio()),
+    authManager = registry.get(AuthManager),
   }: Partial<HomeViewModelDeps> = {}) {
     super();
     this.#request = makeRequest();
+    this.#authManager = authManager;
   }
 
   get tags(): readonly Tag[] {
@@ -37,10 +45,29 @@ export class HomeViewModel extends Observable {
   }
 
   /** Loads the server's tags once; a failure leaves "Recommend" alone, silently. */
-  async _getTags(): Promise<void> {
+  _getTags(): Promise<void> {
+    this.#tagsLoading ??= this.#loadTags().finally(() => (this.#tagsLoading = undefined));
+    return this.#tagsLoading;
+  }
+
+  /** Asks for the server's tags again when they could not be loaded (on "Try Again"). */
+  retryTags(): Promise<void> {
+    return this.#tagsLoaded ? Promise.resolve() : this._getTags();
+  }
+
+  /**
+   * "Try Again" on a list: the tags, when they did not load, and a session opened without the
+   * server's word are asked for again too.
+   */
+  async retryAfterFailure(): Promise<void> {
+    await Promise.all([this.retryTags(), this.#authManager.recheckSession()]);
+  }
+
+  async #loadTags(): Promise<void> {
     try {
       const tags = await this.#request.getTags();
       this.#tags = [...this.#tags, ...tags];
+      this.#tagsLoaded = true;
       this.notifyListeners();
     } catch {
       // The home screen simply shows the recommended page without a tag bar.

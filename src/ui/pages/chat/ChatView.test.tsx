@@ -14,22 +14,29 @@ import { Character, type CharacterFields } from '#/network/models/Character';
 import { UserInfo } from '#/network/models/UserInfo';
 import { RecordingServer } from '#/network/testing/RecordingServer';
 import { nodeHttpAdapter } from '#/network/testing/nodeHttpAdapter';
-import { makeServices } from '#/network/testing/services';
+import { makeServices, signIn } from '#/network/testing/services';
 import { MemoryScreenshotListener } from '#/platform/screenshotListener.testing';
 import { SequentialUuids } from '#/platform/uuid.testing';
+import { dialogs } from '#/ui/base/DialogStore';
 
 import { ChatView } from './ChatView';
 import { ChatViewModel } from './ChatViewModel';
 
 let server: RecordingServer;
 let store: TestingChatRepository;
+let services: ReturnType<typeof makeServices>['services'];
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
   server = await RecordingServer.start();
 });
 afterAll(() => server.stop());
-beforeEach(() => server.reset());
+// Signed in before each test sets its own answers.
+beforeEach(async () => {
+  server.reset();
+  ({ services } = makeServices(server, { adapter: nodeHttpAdapter }));
+  await signIn(server, services, 'user');
+});
 
 type Stacked = { ChatView: undefined; CharacterDetail: { character: Character } };
 const Stack = createStackNavigator<Stacked>();
@@ -45,8 +52,6 @@ async function openChat(
   listener = new MemoryScreenshotListener({ canListen: false }),
   { inStack = false } = {},
 ) {
-  const { services } = makeServices(server, { adapter: nodeHttpAdapter });
-  services.updateUserInfo(new UserInfo({ id: 'u1' }));
   store = openTestingChatRepository();
   const character = new Character({
     id: 'c1',
@@ -149,6 +154,18 @@ describe('sending', () => {
     expect(server.requestsTo('POST /conversation/chat')[0]?.fields).toMatchObject({
       prompt: 'hi there',
     });
+  });
+
+  it('says something went wrong and keeps the text when the store cannot take it', async () => {
+    await openChat();
+    store.driver.close();
+    await fireEvent.changeText(input(), 'hi there');
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    expect(input()).toHaveProp('value', 'hi there');
+    expect(screen.queryByText('hi there', { exact: true })).toBeNull();
+    expect(dialogs.entries).toHaveLength(1);
+    await act(() => dialogs.top?.close());
+    expect(server.requestsTo('POST /conversation/chat')).toEqual([]);
   });
 
   it.each([[' '], ['  \n\t ']])('never sends the blank input %j', async (blank) => {

@@ -3,7 +3,9 @@ import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '#/helper/ModelProvider';
-import { chatTexts } from '#/l10n/fixedTexts';
+import { chatTexts, commonTexts } from '#/l10n/fixedTexts';
+import { S } from '#/l10n/S';
+import { showMessageDialog } from '#/ui/base/useBaseState';
 
 import { ChatBackground } from './ChatBackground';
 import { ChatHeader } from './ChatHeader';
@@ -23,7 +25,14 @@ export function ChatView() {
   // Kept here, so that what was typed survives hiding the chat.
   const [pendingInput, setPendingInput] = useState('');
 
-  const onSendPressed = useCallback((text: string) => model.handleSendPressed(text), [model]);
+  const onSendPressed = useCallback(
+    (text: string) => {
+      if (model.handleSendPressed(text)) return true;
+      showMessageDialog(S.current.error, commonTexts.somethingWentWrong);
+      return false;
+    },
+    [model],
+  );
   const onResend = useCallback((messageId: string) => model.resend(messageId), [model]);
   const onLoadOlder = useCallback(() => model.loadOlderMessages(), [model]);
   const setChatUIHidden = useCallback(() => setHidden((value) => !value), []);

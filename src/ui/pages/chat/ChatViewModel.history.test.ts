@@ -4,9 +4,8 @@ import {
   type TestingChatRepository,
 } from '#/network/chatCache/ChatRepository.testing';
 import { Character } from '#/network/models/Character';
-import { UserInfo } from '#/network/models/UserInfo';
 import { RecordingServer } from '#/network/testing/RecordingServer';
-import { makeServices } from '#/network/testing/services';
+import { makeServices, signIn } from '#/network/testing/services';
 import { SequentialUuids } from '#/platform/uuid.testing';
 
 import { ChatViewModel, historyPageSize } from './ChatViewModel';
@@ -34,10 +33,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-beforeEach(() => {
+beforeEach(async () => {
   server.reset();
   services = makeServices(server);
-  services.services.updateUserInfo(new UserInfo({ id: 'u1' }));
+  await signIn(server, services.services, 'user');
   store = openTestingChatRepository();
 });
 

@@ -5,9 +5,8 @@ import {
   type TestingChatRepository,
 } from '#/network/chatCache/ChatRepository.testing';
 import { Character, type CharacterFields } from '#/network/models/Character';
-import { UserInfo } from '#/network/models/UserInfo';
 import { type Answer, RecordingServer } from '#/network/testing/RecordingServer';
-import { makeServices } from '#/network/testing/services';
+import { makeServices, signIn } from '#/network/testing/services';
 import { SequentialUuids } from '#/platform/uuid.testing';
 
 import { ChatViewModel } from './ChatViewModel';
@@ -32,10 +31,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-beforeEach(() => {
+beforeEach(async () => {
   server.reset();
   services = makeServices(server);
-  services.services.updateUserInfo(new UserInfo({ id: 'u1' }));
+  await signIn(server, services.services, 'user');
   store = openTestingChatRepository();
 });
 
@@ -123,6 +122,20 @@ describe('opening a chat', () => {
 });
 
 describe('sending', () => {
+  it.each([
+    ['the session has ended', () => void services.services.cleanToken(), () => storedTexts()],
+    ['the store cannot take the message', () => store.driver.close(), () => []],
+  ])('takes nothing, shows nothing and asks nothing when %s', async (_case, fault, stored) => {
+    const model = open();
+    const before = onScreen(model);
+    fault();
+    expect(model.handleSendPressed('hi')).toBe(false);
+    expect(onScreen(model)).toEqual(before);
+    expect(stored()).toEqual([]);
+    await settle();
+    expect(server.requestsTo('POST /conversation/chat')).toEqual([]);
+  });
+
   it('shows and stores the message, shows the waiting indicator, and posts the prompt', async () => {
     const replies = holdReplies();
     const model = open();
@@ -134,7 +147,7 @@ describe('sending', () => {
     const [request] = server.requestsTo('POST /conversation/chat');
     expect(request?.fields).toEqual({ prompt: 'hi', character_id: 'c1', is_new_chat: false });
     // An HTTP header value loses its trailing blank on the wire.
-    expect(request?.headers.authorization).toBe('Bearer');
+    expect(request?.headers.authorization).toBe('Bearer t1');
     expect(onScreen(model).slice(-2)).toEqual(['u1:hi', 'c1:Hello again!']);
     expect(storedTexts()).toEqual(['user:hi', 'c1:Hello again!']);
   });

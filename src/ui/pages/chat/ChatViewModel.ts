@@ -204,10 +204,25 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     return this.#undelivered;
   }
 
-  /** Shows and stores what the user sent, then asks for the reply without waiting for it. */
-  handleSendPressed(text: string): void {
-    const sent = this._addMessage(true, text);
+  /**
+   * Shows and stores what the user sent, then asks for the reply without waiting for it. False,
+   * with nothing shown or sent, when the session has ended or the store cannot take the message.
+   */
+  handleSendPressed(text: string): boolean {
+    // A session the server ended while the chat was open takes nothing more.
+    if (!this.#apiServices.loginInfo) return false;
+    let sent: DisplayMessage;
+    try {
+      sent = this._addMessage(true, text);
+    } catch (failure) {
+      // Such as the browser's storage cleared under the open app.
+      this.error(
+        `Storing a message failed: ${failure instanceof Error ? failure.message : String(failure)}`,
+      );
+      return false;
+    }
     void this.getMessages(text, sent.id);
+    return true;
   }
 
   /**

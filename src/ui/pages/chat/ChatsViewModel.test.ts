@@ -13,6 +13,7 @@ import { ApiRequest } from '#/network/requests/ApiRequest';
 import { type Answer, RecordingServer } from '#/network/testing/RecordingServer';
 import { makeServices } from '#/network/testing/services';
 import { openTestingSqliteDriver } from '#/platform/sqliteDriver.testing';
+import { openWebShapedSqliteDriver } from '#/platform/sqliteExpoShaped.testing';
 
 import { CharacterUnavailableError, ChatsViewModel, NotMountedError } from './ChatsViewModel';
 
@@ -108,6 +109,59 @@ describe('the conversation list', () => {
     store.repository.addMessage('later', 'u1', anna, true);
     expect(rows(model)).toEqual([]);
   });
+});
+
+describe.each([
+  ['node:sqlite', () => openTestingSqliteDriver()],
+  ['the web driver', () => openWebShapedSqliteDriver()],
+])('one row per conversation on %s', (_driverName, openDriver) => {
+  const permutations = <T>(items: readonly T[]): T[][] =>
+    items.length <= 1
+      ? [[...items]]
+      : items.flatMap((item, i) =>
+          permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [
+            item,
+            ...rest,
+          ]),
+        );
+  const cast = ['c1', 'c2', 'c3'];
+  const orders = permutations(cast).flatMap((created) =>
+    permutations(cast).map((deleted) => [created, deleted] as const),
+  );
+
+  it.each(orders)(
+    'created %j, answered in the reverse order, deleted %j',
+    async (created, deleted) => {
+      store = openTestingChatRepository(openDriver());
+      const model = makeModel();
+      model.init();
+      await settle();
+      const expected: string[] = [];
+      const check = () => {
+        expect(model.conversations.map((chat) => chat.characterId)).toEqual(expected);
+        const keys = model.conversations.map((chat) => chat.id.toHexString());
+        expect(new Set(keys).size).toBe(keys.length);
+      };
+      for (const id of created) {
+        store.repository.addMessage(`hi ${id}`, 'u1', character(id), true);
+        expected.push(id);
+        check();
+      }
+      for (const id of [...created].reverse()) {
+        store.repository.addMessage(`reply ${id}`, 'u1', character(id), false);
+        check();
+        expect(model.conversations.find((chat) => chat.characterId === id)?.lastMessage?.text).toBe(
+          `reply ${id}`,
+        );
+      }
+      for (const id of deleted) {
+        store.repository.deleteMessages(id, 'u1');
+        expected.splice(expected.indexOf(id), 1);
+        check();
+      }
+      model.dispose();
+    },
+  );
 });
 
 describe('opening a chat', () => {

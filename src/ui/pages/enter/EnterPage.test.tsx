@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Logger } from '#/helper/Logger';
 import { ModelProvider } from '#/helper/ModelProvider';
@@ -25,14 +26,20 @@ import { EnterViewModel } from './EnterViewModel';
 function heldSessionCheck() {
   let answer!: (check: SessionCheck) => void;
   const promise = new Promise<SessionCheck>((resolve) => (answer = resolve));
+  // What each later check of the session ends with, and how many were asked for.
+  const rechecks = { asked: 0, next: 'unanswered' as SessionCheck };
   const api = {
     loginInfo: undefined,
     userInfo: undefined,
     checkCachedToken: () => promise,
+    confirmSession: async () => {
+      rechecks.asked += 1;
+      return rechecks.next;
+    },
     cleanToken: async () => {},
     clearUserInfo: () => {},
   } as unknown as APIServices;
-  return { api, answer };
+  return { api, answer, rechecks };
 }
 
 let foreground: ((state: AppStateStatus) => void) | undefined;
@@ -53,14 +60,21 @@ async function renderEnter(remote: Record<string, number> = {}) {
   const auth = new AuthManager({ apiServices: () => session.api });
   registerServices(auth);
   await render(
-    <NavigationContainer>
-      <ModelProvider models={[enter, auth]}>
-        <EnterPage />
-        <DialogHost />
-      </ModelProvider>
-    </NavigationContainer>,
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, left: 0, right: 0, bottom: 34 },
+      }}
+    >
+      <NavigationContainer>
+        <ModelProvider models={[enter, auth]}>
+          <EnterPage />
+          <DialogHost />
+        </ModelProvider>
+      </NavigationContainer>
+    </SafeAreaProvider>,
   );
-  return { enter, auth, remoteConfig, answer: session.answer };
+  return { enter, auth, remoteConfig, answer: session.answer, rechecks: session.rechecks };
 }
 
 beforeAll(async () => {
@@ -112,6 +126,41 @@ describe('EnterPage', () => {
     await act(() => jest.advanceTimersByTime(1_000));
     await act(() => auth.updateAuthStatus(status));
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('opens on a session the server does not answer for, says so, and asks again', async () => {
+    const { auth, answer, rechecks } = await renderEnter();
+    await act(() => jest.advanceTimersByTime(1_000));
+    await act(async () => answer('unanswered'));
+    expect(screen.getByText('Search by name or keyword')).toBeTruthy();
+    expect(screen.getByText("The server can't be reached right now.")).toBeTruthy();
+
+    await act(async () => foreground?.('active'));
+    expect(rechecks.asked).toBe(1);
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(rechecks.asked).toBe(2);
+    expect(screen.getByText("The server can't be reached right now.")).toBeTruthy();
+
+    rechecks.next = 'confirmed';
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(screen.queryByText("The server can't be reached right now.")).toBeNull();
+    expect(screen.getByText('Search by name or keyword')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(90_000));
+    expect(rechecks.asked).toBe(3);
+    expect(auth.authStatus).toBe(AuthStatus.loggedIn);
+  });
+
+  it('says once that a session the server ended has ended, over the sign-in screen', async () => {
+    const { auth, answer } = await renderEnter();
+    await act(() => jest.advanceTimersByTime(1_000));
+    await act(async () => answer('confirmed'));
+    await act(async () => auth.endSession(false));
+    expect(screen.getByText('Continue as guest')).toBeTruthy();
+    expect(screen.getByText('Your session has ended. Please sign in again.')).toBeTruthy();
+    expect(dialogs.entries).toHaveLength(1);
+    await act(async () => auth.endSession(false));
+    await act(async () => auth.updateAuthStatus(AuthStatus.notLoggedIn));
+    expect(dialogs.entries).toHaveLength(1);
   });
 
   it('checks again on a return to the foreground, with one alert at a time', async () => {

@@ -3,10 +3,14 @@ import { AppState, StyleSheet, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
+import { popToTop } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
+import { sessionTexts } from '#/l10n/fixedTexts';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { AuthManager, AuthStatus, describeAuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
+import { ServerUnreachableNotice } from '#/ui/base/ServerUnreachableNotice';
+import { showMessageDialog } from '#/ui/base/useBaseState';
 
 import { EnterViewModel } from './EnterViewModel';
 import { LoginPage } from './LoginPage';
@@ -41,18 +45,22 @@ function useMainScreenLoadedAhead(status: AuthStatus, splashShows: boolean) {
 }
 
 /** The screen the authentication state calls for. */
-function screenFor(status: AuthStatus) {
-  switch (status) {
+function screenFor(authManager: AuthManager) {
+  switch (authManager.authStatus) {
     case AuthStatus.notDetermined:
       return <SplashPage />;
     case AuthStatus.notLoggedIn:
       return <LoginPage />;
-    case AuthStatus.loggedIn:
+    case AuthStatus.loggedIn: {
       return (
-        <Suspense fallback={<SplashPage />}>
-          <NavigationBase />
-        </Suspense>
+        <ServerUnreachableNotice visible={authManager.serverUnreachable}>
+          <Suspense fallback={<SplashPage />}>
+            {/* Made anew for another user: a profile that arrives late brings its conversations. */}
+            <NavigationBase key={authManager.userId ?? ''} />
+          </Suspense>
+        </ServerUnreachableNotice>
       );
+    }
     case AuthStatus.logAsGuest:
       return (
         <Suspense fallback={<View style={styles.page} />}>
@@ -72,10 +80,22 @@ export function EnterPage() {
     enterViewModel.hideSplash();
     void authManager.checkLoginStatus();
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void enterViewModel.checkAppVersion();
+      if (state !== 'active') return;
+      void enterViewModel.checkAppVersion();
+      void authManager.recheckSession();
     });
     return () => subscription.remove();
   }, [enterViewModel, authManager]);
+
+  // A session the server ended: back to the bottom of the stack, and told once.
+  const sessionEnded =
+    authManager.sessionEnded && authManager.authStatus === AuthStatus.notLoggedIn;
+  useEffect(() => {
+    if (!sessionEnded) return;
+    authManager.sessionEndedShown();
+    popToTop();
+    showMessageDialog(sessionTexts.sessionEndedTitle, sessionTexts.sessionEnded);
+  }, [sessionEnded, authManager]);
 
   const onAlertChoice = useCallback(
     (goToStore: boolean) => enterViewModel.closeUpdateAlert({ goToStore }),
@@ -87,7 +107,7 @@ export function EnterPage() {
   let content = <SplashPage />;
   if (!enterViewModel.needShowSplash) {
     getLogger().debug(`authStatus: ${describeAuthStatus(authManager.authStatus)}`);
-    content = screenFor(authManager.authStatus);
+    content = screenFor(authManager);
   }
   return (
     <View style={styles.page}>

@@ -21,6 +21,7 @@ import { MemoryPreferences } from '#/platform/preferences.testing';
 import { MemorySecureStore } from '#/platform/secureStore.testing';
 import { SequentialUuids } from '#/platform/uuid.testing';
 import { AuthManager, AuthStatus } from '#/status/AuthManager';
+import { BusyLayerHost } from '#/ui/base/BusyLayer';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { dialogs } from '#/ui/base/DialogStore';
 import { InProcessServer } from '#/ui/testing/InProcessServer';
@@ -96,6 +97,7 @@ async function renderProfile({
           <Stack.Screen name="AdminCharacterView">{() => <Text>Admin screen</Text>}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
+      <BusyLayerHost />
       <DialogHost />
     </ModelProvider>,
   );
@@ -374,7 +376,9 @@ describe('ProfilePage confirmed actions', () => {
     );
     await press('profile-account-deletion');
     await press('profile-dialog-confirm');
+    // Drawn by the root over the whole screen, the tab bar too, not inside the page.
     expect(screen.getByTestId('profile-busy')).toBeTruthy();
+    expect(within(screen.getByTestId('profile-page')).queryByTestId('profile-busy')).toBeNull();
     expect(openDialogs()).toBe(0);
 
     await act(async () => answer());

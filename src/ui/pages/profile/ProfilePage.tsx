@@ -9,7 +9,7 @@ import { commonTexts, profileTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { argb, colors, withAlpha } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
-import { BusyLayer } from '#/ui/base/BusyLayer';
+import { useBusyLayer } from '#/ui/base/BusyLayer';
 import { useBaseState } from '#/ui/base/useBaseState';
 import { TQDestructiveButton } from '#/ui/view/TQDestructiveButton';
 import { TQIcon } from '#/ui/view/TQIcon';
@@ -73,6 +73,8 @@ export function ProfileView() {
   };
 
   const pendingDeletion = model.pendingDeletionNotice;
+  // Over the whole screen, the tab bar too, so that no tap leaves the page meanwhile.
+  useBusyLayer(model.busy, { label: commonTexts.loading, testID: 'profile-busy' });
 
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="profile-page">
@@ -175,8 +177,6 @@ export function ProfileView() {
           )}
         </View>
       </ScrollView>
-
-      {model.busy && <BusyLayer label={commonTexts.loading} testID="profile-busy" />}
     </SafeAreaView>
   );
 }

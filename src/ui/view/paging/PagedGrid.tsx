@@ -32,6 +32,8 @@ export interface PagedGridProps<T> {
   onRefresh: () => void;
   /** Anything else the cards are drawn from, so that they are drawn again when it changes. */
   extraData?: unknown;
+  /** Called beside the controller's own retry when "Try Again" is tapped. */
+  onRetry?: () => void;
   testID?: string;
 }
 
@@ -51,6 +53,7 @@ export function PagedGrid<T>({
   keyOf,
   onRefresh,
   extraData,
+  onRetry,
   testID,
 }: PagedGridProps<T>) {
   useObservable(controller);
@@ -80,7 +83,10 @@ export function PagedGrid<T>({
 
   const cellWidth =
     width > 0 ? Math.floor((width - 2 * edgeSpacing - (columns - 1) * spacing) / columns) : 0;
-  const retry = () => controller.retryLastFailedRequest();
+  const retry = () => {
+    onRetry?.();
+    controller.retryLastFailedRequest();
+  };
 
   return (
     <View style={styles.container} onLayout={onLayout} testID={testID}>

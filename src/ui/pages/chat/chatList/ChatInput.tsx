@@ -37,7 +37,8 @@ export interface ChatInputProps {
   text: string;
   onTextChanged: (text: string) => void;
   /** Gets the input without the white space around it; never a blank one. */
-  onSendPressed: (text: string) => void;
+  /** False when the text could not be taken: it then stays in the field. */
+  onSendPressed: (text: string) => boolean | void;
   bottomInset: number;
 }
 
@@ -61,7 +62,7 @@ export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: C
   const send = useCallback(() => {
     const trimmed = latest.current.trim();
     if (trimmed === '') return;
-    onSendPressed(trimmed);
+    if (onSendPressed(trimmed) === false) return;
     changeText('');
   }, [onSendPressed, changeText]);
 

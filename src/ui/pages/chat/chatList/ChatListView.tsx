@@ -24,7 +24,7 @@ export interface ChatListViewProps {
   text: string;
   onTextChanged: (text: string) => void;
   /** Gets the input without the white space around it; never a blank one. */
-  onSendPressed: (text: string) => void;
+  onSendPressed: (text: string) => boolean | void;
   /** A double tap on a message or on the list's background. */
   onMessageDoubleTap: () => void;
   /** Messages marked "Not delivered"; a tap on the mark calls `onResend`. */
@@ -83,7 +83,7 @@ export function ChatListView({
 
   const send = useCallback(
     (sent: string) => {
-      onSendPressed(sent);
+      if (onSendPressed(sent) === false) return false;
       list.current?.scrollToOffset({ offset: 0, animated: true });
     },
     [onSendPressed],
