@@ -11,12 +11,7 @@ import { type Answer, RecordingServer } from './testing/RecordingServer';
 import { guestSession, makeServices, signIn, storeSession } from './testing/services';
 
 let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+RecordingServer.forTestFile((started) => (server = started));
 
 const bearer = (index: number, path = 'GET /tags') =>
   server.requestsTo(path)[index]?.headers.authorization;

@@ -20,12 +20,7 @@ import { SequentialUuids } from '#/platform/uuid.testing';
 import { AuthManager, AuthStatus } from './AuthManager';
 
 let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+RecordingServer.forTestFile((started) => (server = started));
 
 // Each ends its timers after its test.
 const managers: AuthManager[] = [];

@@ -8,13 +8,9 @@ import { deadAddress, makeServices, signIn } from '../testing/services';
 import { maskBody, TrafficLog } from './TrafficLog';
 
 let server: RecordingServer;
+RecordingServer.forTestFile((started) => (server = started));
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => {

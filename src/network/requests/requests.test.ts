@@ -11,14 +11,10 @@ import { ApiRequest } from './ApiRequest';
 import { AuthRequest } from './AuthRequest';
 
 let server: RecordingServer;
+RecordingServer.forTestFile((started) => (server = started));
 let services: APIServices;
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   services = makeServices(server).services;
   await signIn(server, services, 'user');
 });

@@ -91,6 +91,20 @@ export class RecordingServer {
     return this;
   }
 
+  /**
+   * One server for a test file: started before its first test, its answers and records cleared
+   * before each test, stopped after the last.
+   */
+  static forTestFile(onStarted: (server: RecordingServer) => void): void {
+    let started: RecordingServer | undefined;
+    beforeAll(async () => {
+      started = await RecordingServer.start();
+      onStarted(started);
+    });
+    afterAll(() => started?.stop());
+    beforeEach(() => started?.reset());
+  }
+
   /** Forgets the recorded requests and the answers. */
   reset(): void {
     this.requests.length = 0;

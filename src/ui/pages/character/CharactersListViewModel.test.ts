@@ -9,12 +9,7 @@ import { HomeViewModel } from './HomeViewModel';
 // A session the server confirmed: nothing to ask again.
 const signedIn = { recheckSession: async () => {} };
 let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+RecordingServer.forTestFile((started) => (server = started));
 
 const characters = (count: number, prefix = 'c') =>
   Array.from({ length: count }, (_, i) => ({ id: `${prefix}${i + 1}`, name: `${prefix}${i + 1}` }));

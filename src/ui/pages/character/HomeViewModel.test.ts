@@ -7,12 +7,7 @@ import { PageViewModel } from './PageViewModel';
 // A session the server confirmed: nothing to ask again.
 const signedIn = { recheckSession: async () => {} };
 let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+RecordingServer.forTestFile((started) => (server = started));
 
 const serverTags = (count: number) =>
   Array.from({ length: count }, (_, i) => ({

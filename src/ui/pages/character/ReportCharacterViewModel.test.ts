@@ -6,13 +6,9 @@ import { makeServices } from '#/network/testing/services';
 import { checkEmail, ReportCharacterViewModel, reportReasons } from './ReportCharacterViewModel';
 
 let server: RecordingServer;
+RecordingServer.forTestFile((started) => (server = started));
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   makeServices(server);
 });
 

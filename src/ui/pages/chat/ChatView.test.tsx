@@ -23,17 +23,15 @@ import { ChatView } from './ChatView';
 import { ChatViewModel } from './ChatViewModel';
 
 let server: RecordingServer;
+RecordingServer.forTestFile((started) => (server = started));
 let store: TestingChatRepository;
 let services: ReturnType<typeof makeServices>['services'];
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  server = await RecordingServer.start();
 });
-afterAll(() => server.stop());
 // Signed in before each test sets its own answers.
 beforeEach(async () => {
-  server.reset();
   ({ services } = makeServices(server, { adapter: nodeHttpAdapter }));
   await signIn(server, services, 'user');
 });

@@ -12,6 +12,7 @@ import { ChatViewModel, historyPageSize } from './ChatViewModel';
 
 // A long stored history, opened a page at a time.
 let server: RecordingServer;
+RecordingServer.forTestFile((started) => (server = started));
 let store: TestingChatRepository;
 let services: ReturnType<typeof makeServices>;
 
@@ -29,12 +30,9 @@ const opening = [
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  server = await RecordingServer.start();
 });
-afterAll(() => server.stop());
 
 beforeEach(async () => {
-  server.reset();
   services = makeServices(server);
   await signIn(server, services.services, 'user');
   store = openTestingChatRepository();

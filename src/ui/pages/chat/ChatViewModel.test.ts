@@ -13,6 +13,7 @@ import { ChatViewModel } from './ChatViewModel';
 import type { DisplayMessage } from './DisplayMessage';
 
 let server: RecordingServer;
+RecordingServer.forTestFile((started) => (server = started));
 let store: TestingChatRepository;
 let services: ReturnType<typeof makeServices>;
 
@@ -27,12 +28,9 @@ const anna = (fields: Partial<CharacterFields> = {}) =>
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  server = await RecordingServer.start();
 });
-afterAll(() => server.stop());
 
 beforeEach(async () => {
-  server.reset();
   services = makeServices(server);
   await signIn(server, services.services, 'user');
   store = openTestingChatRepository();

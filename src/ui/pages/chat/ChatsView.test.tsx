@@ -27,16 +27,14 @@ import { ChatsView } from './ChatsView';
 import { ChatsViewModel } from './ChatsViewModel';
 
 let server: RecordingServer;
+RecordingServer.forTestFile((started) => (server = started));
 let store: TestingChatRepository;
 let opened: Character[];
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  server = await RecordingServer.start();
 });
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   opened = [];
   store = openTestingChatRepository();
 });

@@ -18,17 +18,15 @@ import { openWebShapedSqliteDriver } from '#/platform/sqliteExpoShaped.testing';
 import { CharacterUnavailableError, ChatsViewModel, NotMountedError } from './ChatsViewModel';
 
 let server: RecordingServer;
+RecordingServer.forTestFile((started) => (server = started));
 let store: TestingChatRepository;
 let services: ReturnType<typeof makeServices>['services'];
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  server = await RecordingServer.start();
 });
-afterAll(() => server.stop());
 
 beforeEach(() => {
-  server.reset();
   services = makeServices(server).services;
   services.updateUserInfo(new UserInfo({ id: 'u1' }));
   store = openTestingChatRepository();

@@ -4,12 +4,7 @@ import { makeServices, signIn } from '#/network/testing/services';
 import { FeedbackViewModel } from './FeedbackViewModel';
 
 let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+RecordingServer.forTestFile((started) => (server = started));
 
 describe('FeedbackViewModel', () => {
   it('sends the trimmed text on a client with the token of the moment it is sent', async () => {

@@ -20,13 +20,8 @@ import { AuthManager, AuthStatus } from '#/status/AuthManager';
 import { deletionNotice, ProfileViewModel } from './ProfileViewModel';
 
 let server: RecordingServer;
+RecordingServer.forTestFile((started) => (server = started));
 let logs: LogRecord[];
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
 
 /** The registry as start-up fills it, on the recording server, signed in with `role`. */
 async function setUp(role: string | null = 'user') {

@@ -4,13 +4,9 @@ import { makeServices } from '#/network/testing/services';
 import { SearchViewModel } from './SearchViewModel';
 
 let server: RecordingServer;
+RecordingServer.forTestFile((started) => (server = started));
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   makeServices(server);
 });
 

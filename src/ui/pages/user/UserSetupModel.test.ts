@@ -10,14 +10,10 @@ import { AuthManager, AuthStatus } from '#/status/AuthManager';
 import { UserSetupModel } from './UserSetupModel';
 
 let server: RecordingServer;
+RecordingServer.forTestFile((started) => (server = started));
 let authManager: AuthManager;
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   makeServices(server);
   authManager = new AuthManager();
   registry.register(AuthManager, authManager);
