@@ -1,4 +1,11 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import { ModelProvider } from './ModelProvider';
 import type { Observable } from './Observable';
@@ -41,4 +48,20 @@ export function ScreenModels({
 
   if (!models) return null;
   return <ModelProvider models={models}>{children}</ModelProvider>;
+}
+
+/** A screen that owns the models `make` returns for its first props; `Content` draws it. */
+export function withScreenModels<P extends object>(
+  make: (props: P) => readonly Observable[],
+  Content: ComponentType<P>,
+): ComponentType<P> {
+  function ScreenWithModels(props: P) {
+    return (
+      <ScreenModels make={() => make(props)}>
+        <Content {...props} />
+      </ScreenModels>
+    );
+  }
+  ScreenWithModels.displayName = Content.displayName ?? Content.name;
+  return ScreenWithModels;
 }

@@ -174,18 +174,8 @@ export class ChatQueries implements MessageSource {
    * still in the user's list; false, with nothing written, when it is not.
    */
   insertListedMessage(message: NewMessage, userId: string): boolean {
-    const id = message.id.toBytes();
-    const chat = message.owner.toBytes();
-    const { changes } = this.db.run(sql.insertListedMessage, [
-      id,
-      message.characterId,
-      message.authorId,
-      message.createdAt,
-      message.text,
-      chat,
-      userId,
-      chat,
-    ]);
+    const { id, chat, values } = messageRow(message);
+    const { changes } = this.db.run(sql.insertListedMessage, [...values, userId, chat]);
     if (changes === 0) return false;
     this.db.run(sql.appendMessage, [chat, id, chat]);
     return true;
@@ -193,16 +183,8 @@ export class ChatQueries implements MessageSource {
 
   /** Stores the message and appends it to its conversation's list. */
   insertMessage(message: NewMessage): void {
-    const id = message.id.toBytes();
-    const chat = message.owner.toBytes();
-    this.db.run(sql.insertMessage, [
-      id,
-      message.characterId,
-      message.authorId,
-      message.createdAt,
-      message.text,
-      chat,
-    ]);
+    const { id, chat, values } = messageRow(message);
+    this.db.run(sql.insertMessage, values);
     this.db.run(sql.appendMessage, [chat, id, chat]);
   }
 
@@ -288,4 +270,12 @@ function toMessage(row: MessageRow, chat: ObjectId): ChatMessage {
           ? chat
           : ObjectId.fromStoredBytes(row.owner),
   });
+}
+
+/** A new message's columns, in the order the insert statements name them. */
+function messageRow(message: NewMessage) {
+  const id = message.id.toBytes();
+  const chat = message.owner.toBytes();
+  const values = [id, message.characterId, message.authorId, message.createdAt, message.text, chat];
+  return { id, chat, values };
 }

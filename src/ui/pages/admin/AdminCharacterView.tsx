@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
-import { ScreenModels } from '#/helper/ScreenModels';
+import { withScreenModels } from '#/helper/ScreenModels';
 import { adminTexts, commonTexts } from '#/l10n/fixedTexts';
 import type { Character } from '#/network/models/Character';
 import { colors } from '#/theme/colors';
@@ -20,13 +20,10 @@ import { showFullScreenImage } from './showFullScreenImage';
 const cellAspectRatio = 0.45;
 
 /** The moderation queue: drafts page by page; selected ones are approved or rejected at once. */
-export function AdminCharacterView() {
-  return (
-    <ScreenModels make={() => [new AdminCharacterViewModel()]}>
-      <AdminCharacterViewContent />
-    </ScreenModels>
-  );
-}
+export const AdminCharacterView = withScreenModels(
+  () => [new AdminCharacterViewModel()],
+  AdminCharacterViewContent,
+);
 
 function AdminCharacterViewContent() {
   const model = useModel(AdminCharacterViewModel);

@@ -6,7 +6,7 @@ import { getLogger } from '#/helper/LoggerMixin';
 import { pop, pushNamed } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
 import { useModel } from '#/helper/ModelProvider';
-import { ScreenModels } from '#/helper/ScreenModels';
+import { withScreenModels } from '#/helper/ScreenModels';
 import { catalogueTexts, commonTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
@@ -27,13 +27,7 @@ const useNativeDriver = !isWeb;
  * The detail screen's menu, a sheet from the bottom. It is a see-through route of its own, so the
  * report form opens above it; when the form closes, the menu closes too.
  */
-export function MoreMenu({ character }: { character: Character }) {
-  return (
-    <ScreenModels make={() => [new AdminCharacterViewModel()]}>
-      <MoreMenuContent character={character} />
-    </ScreenModels>
-  );
-}
+export const MoreMenu = withScreenModels(() => [new AdminCharacterViewModel()], MoreMenuContent);
 
 function MoreMenuContent({ character }: { character: Character }) {
   const admin = useModel(AdminCharacterViewModel);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '#/helper/navigation';
 import { useModel } from '#/helper/ModelProvider';
-import { ScreenModels } from '#/helper/ScreenModels';
+import { withScreenModels } from '#/helper/ScreenModels';
 import { commonTexts, reportTexts } from '#/l10n/fixedTexts';
 import type { Character } from '#/network/models/Character';
 import { colors } from '#/theme/colors';
@@ -18,13 +18,10 @@ import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
 import { reportReasons, ReportCharacterViewModel } from './ReportCharacterViewModel';
 
 /** Sends a report about a character: a reason, an optional e-mail address and the details. */
-export function ReportCharacterForm({ character }: { character: Character }) {
-  return (
-    <ScreenModels make={() => [new ReportCharacterViewModel(character)]}>
-      <ReportCharacterFormContent />
-    </ScreenModels>
-  );
-}
+export const ReportCharacterForm = withScreenModels(
+  ({ character }: { character: Character }) => [new ReportCharacterViewModel(character)],
+  ReportCharacterFormContent,
+);
 
 function ReportCharacterFormContent() {
   const model = useModel(ReportCharacterViewModel);

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '#/helper/ModelProvider';
-import { ScreenModels } from '#/helper/ScreenModels';
+import { withScreenModels } from '#/helper/ScreenModels';
 import { signInTexts } from '#/l10n/fixedTexts';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -59,13 +59,7 @@ function useTwoFingerTouch(onTwoFingers: () => void) {
 }
 
 /** Sign in with Google, go on as a guest, or (two fingers) sign in with a password. */
-export function LoginPage() {
-  return (
-    <ScreenModels make={() => [new LoginViewModel()]}>
-      <LoginPageContent />
-    </ScreenModels>
-  );
-}
+export const LoginPage = withScreenModels(() => [new LoginViewModel()], LoginPageContent);
 
 function LoginPageContent() {
   const model = useModel(LoginViewModel);

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '#/helper/ModelProvider';
-import { ScreenModels } from '#/helper/ScreenModels';
+import { withScreenModels } from '#/helper/ScreenModels';
 import { S } from '#/l10n/S';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -17,13 +17,7 @@ function makeSplashModel() {
 }
 
 /** The app's name and slogan over the splash picture, with the installed version below. */
-export function SplashPage() {
-  return (
-    <ScreenModels make={makeSplashModel}>
-      <SplashPageContent />
-    </ScreenModels>
-  );
-}
+export const SplashPage = withScreenModels(makeSplashModel, SplashPageContent);
 
 function SplashPageContent() {
   const model = useModel(SplashViewModel);

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useModel } from '#/helper/ModelProvider';
-import { ScreenModels } from '#/helper/ScreenModels';
+import { withScreenModels } from '#/helper/ScreenModels';
 import { feedbackTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { isIos } from '#/platform/runtime';
@@ -16,13 +16,7 @@ import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
 import { FeedbackViewModel } from './FeedbackViewModel';
 
 /** Free text for the app's makers, sent to the server; the screen closes once it is sent. */
-export function FeedbackView() {
-  return (
-    <ScreenModels make={() => [new FeedbackViewModel()]}>
-      <FeedbackViewContent />
-    </ScreenModels>
-  );
-}
+export const FeedbackView = withScreenModels(() => [new FeedbackViewModel()], FeedbackViewContent);
 
 function FeedbackViewContent() {
   const model = useModel(FeedbackViewModel);

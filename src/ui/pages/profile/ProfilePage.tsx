@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useModel } from '#/helper/ModelProvider';
 import { pushNamed } from '#/helper/navigation';
-import { ScreenModels } from '#/helper/ScreenModels';
+import { withScreenModels } from '#/helper/ScreenModels';
 import { commonTexts, profileTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { argb, colors, withAlpha } from '#/theme/colors';
@@ -27,13 +27,7 @@ const registrationMessages: Record<Exclude<GoogleRegistration, 'ended'>, string>
 };
 
 /** The profile tab; it owns the tab's model, which follows the profile and the sign-in state. */
-export function ProfilePage() {
-  return (
-    <ScreenModels make={makeProfileModel}>
-      <ProfileView />
-    </ScreenModels>
-  );
-}
+export const ProfilePage = withScreenModels(makeProfileModel, ProfileView);
 
 function makeProfileModel() {
   const model = new ProfileViewModel();

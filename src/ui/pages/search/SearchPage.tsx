@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getLogger } from '#/helper/LoggerMixin';
 import { type ParamList, pop, pushNamed } from '#/helper/navigation';
 import { useModel } from '#/helper/ModelProvider';
-import { ScreenModels } from '#/helper/ScreenModels';
+import { withScreenModels } from '#/helper/ScreenModels';
 import { commonTexts, searchTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import type { Character } from '#/network/models/Character';
@@ -32,13 +32,7 @@ import { SearchViewModel } from './SearchViewModel';
 const noResultColor = toCssColor(0xff505e79);
 
 /** Finds characters by name or keyword; a tap on one opens the chat with it. */
-export function SearchPage() {
-  return (
-    <ScreenModels make={() => [new SearchViewModel()]}>
-      <SearchPageContent />
-    </ScreenModels>
-  );
-}
+export const SearchPage = withScreenModels(() => [new SearchViewModel()], SearchPageContent);
 
 function SearchPageContent() {
   const model = useModel(SearchViewModel);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useModel } from '#/helper/ModelProvider';
-import { ScreenModels } from '#/helper/ScreenModels';
+import { withScreenModels } from '#/helper/ScreenModels';
 import { commonTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { colors } from '#/theme/colors';
@@ -12,13 +12,10 @@ import { showNeedAcceptDialog, UserSetupForm } from './UserSetupForm';
 import { UserSetupModel } from './UserSetupModel';
 
 /** The guest's choices before the guest account is made. */
-export function NewGuestPage() {
-  return (
-    <ScreenModels make={() => [new UserSetupModel(false)]}>
-      <NewGuestPageContent />
-    </ScreenModels>
-  );
-}
+export const NewGuestPage = withScreenModels(
+  () => [new UserSetupModel(false)],
+  NewGuestPageContent,
+);
 
 function NewGuestPageContent() {
   const model = useModel(UserSetupModel);

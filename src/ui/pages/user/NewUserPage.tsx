@@ -1,5 +1,5 @@
 import { useModel } from '#/helper/ModelProvider';
-import { ScreenModels } from '#/helper/ScreenModels';
+import { withScreenModels } from '#/helper/ScreenModels';
 import { setupTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import type { LoginVia } from '#/network/models/LoginVia';
@@ -23,13 +23,7 @@ function showSignUpFailedDialog(): void {
 }
 
 /** A Google identity the server does not know yet: nickname and choices make the account. */
-export function NewUserPage(props: { identityToken: string; loginVia: LoginVia }) {
-  return (
-    <ScreenModels make={() => [new UserSetupModel(true)]}>
-      <NewUserForm {...props} />
-    </ScreenModels>
-  );
-}
+export const NewUserPage = withScreenModels(() => [new UserSetupModel(true)], NewUserForm);
 
 function NewUserForm({ identityToken, loginVia }: { identityToken: string; loginVia: LoginVia }) {
   const model = useModel(UserSetupModel);
