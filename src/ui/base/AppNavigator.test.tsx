@@ -30,7 +30,10 @@ async function renderApp() {
   });
   registry.register(APIServices, apiServices);
   registry.register(ChatRepository, openTestingChatRepository().repository);
-  const models = [new EnterViewModel(), new AuthManager({ apiServices: () => apiServices })];
+  const authManager = new AuthManager({ apiServices: () => apiServices });
+  // The sign-in screen's model finds it in the registry, as in the app.
+  registry.register(AuthManager, authManager);
+  const models = [new EnterViewModel(), authManager];
   await render(
     <ModelProvider models={models}>
       <NavigationContainer ref={navigationRef} onStateChange={settlePoppedRoutes}>

@@ -35,6 +35,8 @@ async function renderMain(messageCount: number) {
   const getUserInfo = jest.spyOn(services, 'getUserInfo').mockResolvedValue(true);
   // The frame provides the sign-in state, which the profile page listens to.
   const authManager = new AuthManager({ apiServices: () => services });
+  // The profile's model finds it in the registry, as in the app.
+  registry.register(AuthManager, authManager);
   await render(
     <ModelProvider models={[authManager]}>
       <NavigationContainer>

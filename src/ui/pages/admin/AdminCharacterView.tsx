@@ -26,7 +26,6 @@ export function AdminCharacterView() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: adminTexts.title,
       headerBackAccessibilityLabel: commonTexts.back,
       // Centred, the title would run under the three buttons on a phone.
       headerTitleAlign: 'left',

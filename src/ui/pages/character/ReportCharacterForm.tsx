@@ -35,7 +35,6 @@ function ReportCharacterFormContent() {
   useLayoutEffect(
     () =>
       navigation.setOptions({
-        title: reportTexts.title,
         headerBackAccessibilityLabel: commonTexts.back,
       }),
     [navigation],

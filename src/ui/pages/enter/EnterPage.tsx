@@ -12,6 +12,7 @@ import { EnterViewModel } from './EnterViewModel';
 import { LoginPage } from './LoginPage';
 import { SplashPage } from './SplashPage';
 import { UpdateAlertDialog } from './UpdateAlertDialog';
+import { useSignInBoundary } from './useSignInBoundary';
 
 // The main screen and its tabs, and the guest setup, are chunks of their own, off the path of
 // the splash and sign-in.
@@ -83,6 +84,7 @@ export function EnterPage() {
   );
 
   useMainScreenLoadedAhead(authManager.authStatus, enterViewModel.needShowSplash);
+  useSignInBoundary(authManager.authStatus);
 
   let content = <SplashPage />;
   if (!enterViewModel.needShowSplash) {
