@@ -282,3 +282,11 @@ test('the new-user screen has an address, and Back from it returns to the sign-i
   await expect(page.getByRole('button', { name: 'Continue as guest' })).toBeVisible();
   await expectAt(page, '/', 'Sign in · Tovina AI');
 });
+
+test('the on-screen keyboard resizes the page, so fields stay above it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+    'content',
+    /(^|,\s*)interactive-widget=resizes-content(\s*,|$)/,
+  );
+});
