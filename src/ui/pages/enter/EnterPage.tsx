@@ -84,7 +84,7 @@ export function EnterPage() {
   );
 
   useMainScreenLoadedAhead(authManager.authStatus, enterViewModel.needShowSplash);
-  useSignInBoundary(authManager.authStatus);
+  useSignInBoundary(authManager.authStatus, enterViewModel.needShowSplash);
 
   let content = <SplashPage />;
   if (!enterViewModel.needShowSplash) {

@@ -18,12 +18,14 @@ const titles: Record<AuthStatus, string> = {
  * Follows the sign-in state for the navigator and the browser: a sign-in or a sign-out closes
  * every screen above the entry one, and the browser's Back and Forward stay on their side of it.
  */
-export function useSignInBoundary(status: AuthStatus): void {
+export function useSignInBoundary(status: AuthStatus, splashShows: boolean): void {
   // Outside the navigator (in a test of the entry screen alone) there is no route to name.
   const navigation = useContext(NavigationContext);
   const previous = useRef(status);
 
-  useLayoutEffect(() => navigation?.setOptions({ title: titles[status] }), [navigation, status]);
+  // The splash is named by the app's name alone, whatever comes after it.
+  const title = splashShows ? '' : titles[status];
+  useLayoutEffect(() => navigation?.setOptions({ title }), [navigation, title]);
 
   useEffect(() => {
     const was = previous.current;
