@@ -23,9 +23,18 @@ const internalNames = [
 ];
 
 let errors: string[] = [];
-test.beforeEach(({ page }) => {
+test.beforeEach(async ({ page }) => {
   errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // Whatever the server's Content-Security-Policy blocks is reported, on every page of the run.
+  await page.exposeFunction('reportPolicyViolation', (line: string) => errors.push(line));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (
+        window as unknown as { reportPolicyViolation: (line: string) => void }
+      ).reportPolicyViolation(`${event.violatedDirective} blocked ${event.blockedURI}`),
+    ),
+  );
 });
 test.afterEach(() => expect(errors).toEqual([]));
 
@@ -289,4 +298,18 @@ test('the on-screen keyboard resizes the page, so fields stay above it', async (
     'content',
     /(^|,\s*)interactive-widget=resizes-content(\s*,|$)/,
   );
+});
+
+test('the server’s policy blocks a script the app did not ship, and reports it', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true';
+    document.head.append(script);
+  });
+  await expect.poll(() => errors.some((line) => line.startsWith('script-src'))).toBe(true);
+  expect(await page.evaluate(() => 'injected' in window)).toBe(false);
+  errors = [];
 });

@@ -4,6 +4,7 @@ import { GoogleIdTokens } from './auth/GoogleIdTokens.ts';
 import { LocalIdentityTokens, loadIdentitySecret } from './auth/LocalIdentityTokens.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { frameworkErrorHandler, installHttpBasics } from './http/installHttpBasics.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { cleanUp, ensureAdmin, scheduleCleanUp } from './maintenance.ts';
 import { PictureCache } from './pictures/PictureCache.ts';
 import { RemoteConfig } from './RemoteConfig.ts';
@@ -76,6 +77,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     logRequests: settings.logRequests,
     bodyLimit: settings.bodyLimitBytes,
   });
+  installSecurityHeaders(app, settings.googleClientId);
   // Each route module is a plugin with its prefix; unknown paths under a prefix get a JSON 404.
   const routes = { services };
   void app.register(authRoutes, { ...routes, prefix: '/auth' });
