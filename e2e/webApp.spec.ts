@@ -313,3 +313,24 @@ test('the server’s policy blocks a script the app did not ship, and reports it
   expect(await page.evaluate(() => 'injected' in window)).toBe(false);
   errors = [];
 });
+
+test('the page names a web app manifest with the app’s name, colours and icon', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href ?? '')).json();
+  expect(manifest).toMatchObject({
+    name: 'Tovina AI',
+    short_name: 'Tovina AI',
+    display: 'standalone',
+    theme_color: '#1C1D21',
+    background_color: '#1C1D21',
+  });
+  for (const icon of manifest.icons as { src: string; type: string }[]) {
+    const reply = await request.get(icon.src);
+    expect(reply.ok()).toBe(true);
+    expect(reply.headers()['content-type']).toBe(icon.type);
+  }
+});
