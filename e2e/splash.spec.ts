@@ -4,8 +4,11 @@ test.describe('start-up', () => {
   test('opens on the splash screen, in Poppins, with the version', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    // Frozen timers keep the one-second splash on screen for as long as the test looks at it.
-    await page.clock.install();
+    // A paused clock keeps the one-second splash on screen for as long as the test looks at it
+    // (an installed clock alone still runs in real time).
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1);
     await page.goto('/');
 
     const name = page.getByText('Tovina AI', { exact: true });

@@ -9,6 +9,7 @@ import { limitConnectionsPerAddress } from './http/connections.ts';
 import { refuseOtherHosts } from './http/hosts.ts';
 import { frameworkErrorHandler, installHttpBasics } from './http/installHttpBasics.ts';
 import { apiScope } from './http/scopes.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { isLoopback } from './localSignIn.ts';
 import { cleanUp, ensureAdmin, scheduleCleanUp } from './maintenance.ts';
 import { PictureCache } from './pictures/PictureCache.ts';
@@ -100,6 +101,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   if (isLoopback(settings.host)) {
     app.addHook('onRequest', async (request) => refuseOtherHosts(request, settings.publicUrl));
   }
+  installSecurityHeaders(app, settings.googleClientId);
   requireSessions(app, services.auth);
 
   // Every route module is registered here, each under its prefix. The API's modules share one

@@ -10,20 +10,25 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '#/AppConfig';
 import { ModelProvider } from '#/helper/ModelProvider';
-import { navigationRef, settlePoppedRoutes } from '#/helper/navigation';
+import { linking } from '#/helper/linking';
+import { closeTopSheet, navigationRef, settlePoppedRoutes } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
 import { routeObserver } from '#/helper/RouteObserver';
 import { ScreenModels } from '#/helper/ScreenModels';
 import { appTexts } from '#/l10n/fixedTexts';
 import { resolveLocale } from '#/l10n/intl';
 import { AppLocalizationDelegate, type S } from '#/l10n/S';
+import { browserHistory } from '#/platform/browserHistory';
+import { keyboardFocus } from '#/platform/keyboardFocus';
 import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { AppNavigator } from '#/ui/base/AppNavigator';
 import { BusyLayerHost } from '#/ui/base/BusyLayer';
 import { DialogHost } from '#/ui/base/DialogHost';
+import { dialogs } from '#/ui/base/DialogStore';
 import { GestureRoot } from '#/ui/base/GestureRoot';
 import { LoadingOverlay } from '#/ui/base/LoadingOverlay';
+import { loadingOverlay } from '#/ui/base/LoadingOverlayStore';
 import { SnackBarHost } from '#/ui/base/SnackBarHost';
 import { EnterViewModel } from '#/ui/pages/enter/EnterViewModel';
 
@@ -59,6 +64,20 @@ function stackKeys(): string[] {
 
 const makeEnterModel = () => [new EnterViewModel()];
 
+/** The browser tab's title: the screen's name, then the app's. */
+function documentTitle(options?: { title?: string }): string {
+  return options?.title ? appTexts.pageTitle(options.title) : appTexts.title;
+}
+
+/** Back, and Escape, close the top dialog first; the loading overlay holds the screen. */
+function backUsedUp(): boolean {
+  return dialogs.handleBack() || loadingOverlay.visible;
+}
+
+// Watching from the start, before the navigator writes the first page of the browser's history.
+browserHistory.guard(backUsedUp);
+keyboardFocus.showFocusRings(colors.accent);
+
 /** The root of the app: texts, theme, navigator, dialogs and the loading overlay. */
 export function MyApp() {
   const [texts, setTexts] = useState<S>();
@@ -67,6 +86,14 @@ export function MyApp() {
     Poppins_500Medium,
     Poppins_700Bold,
   });
+
+  useEffect(
+    () =>
+      keyboardFocus.onEscape(() => {
+        if (!dialogs.handleBack() && !loadingOverlay.visible) closeTopSheet();
+      }),
+    [],
+  );
 
   useEffect(() => {
     let current = true;
@@ -91,7 +118,8 @@ export function MyApp() {
             <NavigationContainer
               ref={navigationRef}
               theme={theme}
-              documentTitle={{ formatter: () => appTexts.title }}
+              linking={linking}
+              documentTitle={{ formatter: documentTitle }}
               onReady={() => routeObserver.didChangeStack(stackKeys())}
               onStateChange={() => {
                 settlePoppedRoutes();

@@ -35,22 +35,26 @@ describe('Routes.resolve', () => {
     [
       'the chat with the standard transition',
       { name: '/ChatView', arguments: { character } },
-      { screen: 'ChatView', params: { character }, transition: 'standard' },
+      { screen: 'ChatView', params: { id: character.id, character }, transition: 'standard' },
     ],
     [
       'the chat, ignoring further pieces',
       { name: '/ChatView/extra', arguments: { character } },
-      { screen: 'ChatView', params: { character }, transition: 'standard' },
+      { screen: 'ChatView', params: { id: character.id, character }, transition: 'standard' },
     ],
     [
       'the detail',
       { name: '/CharacterDetail', arguments: { character } },
-      { screen: 'CharacterDetail', params: { character }, transition: 'fade' },
+      { screen: 'CharacterDetail', params: { id: character.id, character }, transition: 'fade' },
     ],
     [
       'the report form',
       { name: '/ReportCharacterForm', arguments: { character } },
-      { screen: 'ReportCharacterForm', params: { character }, transition: 'fade' },
+      {
+        screen: 'ReportCharacterForm',
+        params: { id: character.id, character },
+        transition: 'fade',
+      },
     ],
     [
       'the new-user page',

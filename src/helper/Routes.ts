@@ -1,23 +1,36 @@
 import { Character } from '#/network/models/Character';
 import { LoginVia } from '#/network/models/LoginVia';
 
+/**
+ * A character's route: pushed, it carries the record; opened by its address, only the id, and the
+ * screen loads the record.
+ */
+export interface CharacterParams {
+  id: string;
+  character?: Character;
+}
+
 /** The screens a route can show, with the parameters each one takes. */
 export interface ScreenParams {
   EnterPage: undefined;
-  SearchPage: undefined;
+  /** `q`: the search of an address such as /search?q=anna. */
+  SearchPage: { q?: string } | undefined;
   FeedbackView: undefined;
   AdminCharacterView: undefined;
-  CharacterDetail: { character: Character };
-  ChatView: { character: Character };
-  ReportCharacterForm: { character: Character };
+  CharacterDetail: CharacterParams;
+  ChatView: CharacterParams;
+  ReportCharacterForm: CharacterParams;
   /** The detail screen's menu: a sheet drawn as a see-through route, so screens push above it. */
-  MoreMenu: { character: Character };
+  MoreMenu: CharacterParams;
   NewUserPage: { identityToken: string; loginVia: LoginVia };
   /** The fall-back page, titled with the feature that is not there. */
   FallbackPage: { feature: string };
 }
 
 export type ScreenName = keyof ScreenParams;
+
+/** The routes of a character, whose pushes hand over the record. */
+export type CharacterScreen = 'CharacterDetail' | 'ChatView' | 'ReportCharacterForm' | 'MoreMenu';
 
 /** `fade` is the app's own fading route; `standard` is the platform's page transition. */
 export type Transition = 'fade' | 'standard';
@@ -42,13 +55,13 @@ function argumentMap(value: unknown): Arguments {
 }
 
 function characterRoute(
-  screen: 'CharacterDetail' | 'ChatView' | 'ReportCharacterForm' | 'MoreMenu',
+  screen: CharacterScreen,
   transition: Transition,
   args: unknown,
 ): ResolvedRoute | undefined {
   const { character } = argumentMap(args);
   if (!(character instanceof Character)) return undefined;
-  return { screen, params: { character }, transition } as ResolvedRoute;
+  return { screen, params: { id: character.id, character }, transition } as ResolvedRoute;
 }
 
 const rows: Readonly<Record<string, (args: unknown) => ResolvedRoute | undefined>> = {

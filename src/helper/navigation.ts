@@ -1,12 +1,28 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { type RouteSettings, Routes, type ScreenName, type ScreenParams } from './Routes';
+import type { Character } from '#/network/models/Character';
+import { keyboardFocus } from '#/platform/keyboardFocus';
+
+import {
+  type CharacterScreen,
+  type RouteSettings,
+  Routes,
+  type ScreenName,
+  type ScreenParams,
+} from './Routes';
 
 export type ParamList = { [N in ScreenName]: ScreenParams[N] };
 
+/** What a push hands over: a character's routes take the record, the search nothing. */
+type PushArguments<N extends ScreenName> = N extends CharacterScreen
+  ? { character: Character }
+  : N extends 'SearchPage'
+    ? undefined
+    : ScreenParams[N];
+
 /** The names screens push ("/ChatView"), each with the arguments its screen takes. */
 export type RouteArguments = {
-  [N in Exclude<ScreenName, 'EnterPage' | 'FallbackPage'> as `/${N}`]: ScreenParams[N];
+  [N in Exclude<ScreenName, 'EnterPage' | 'FallbackPage'> as `/${N}`]: PushArguments<N>;
 };
 
 export type RouteName = keyof RouteArguments;
@@ -16,6 +32,11 @@ export const navigationRef = createNavigationContainerRef<ParamList>();
 // Pushed routes whose pusher waits for them to go, and the results they leave behind.
 const waiting = new Map<string, (result: unknown) => void>();
 const results = new Map<string, unknown>();
+// For each pushed route, what gives the focus back to the control that opened it.
+const openers = new Map<string, () => void>();
+
+// Sheets drawn as routes of their own: no address, and Escape closes them.
+const sheetScreens = new Set<string>(['MoreMenu']);
 
 function stackKeys(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.key) ?? [];
@@ -40,18 +61,14 @@ export function pushRoute<T = unknown>(settings: RouteSettings): Promise<T | und
   const { screen, params } = Routes.resolve(settings);
   if (!navigationRef.isReady()) throw new Error('The navigator is not ready yet');
   const before = new Set(stackKeys());
+  const giveFocusBack = keyboardFocus.remember();
   navigationRef.dispatch(StackActions.push(screen, params));
   const key = stackKeys().find((candidate) => !before.has(candidate));
+  if (key !== undefined) openers.set(key, giveFocusBack);
   return new Promise((resolve) => {
     if (key === undefined) resolve(undefined);
     else waiting.set(key, resolve as (result: unknown) => void);
   });
-}
-
-/** Closes every pushed route, back to the entry screen. */
-export function popToTop(): void {
-  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
-  navigationRef.dispatch(StackActions.popToTop());
 }
 
 /** Closes the top route, handing `result` to whoever pushed it. */
@@ -62,9 +79,41 @@ export function pop(result?: unknown): void {
   navigationRef.goBack();
 }
 
+/** Closes the sheet on top, if one is; true when it did. */
+export function closeTopSheet(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const top = navigationRef.getRootState()?.routes.at(-1);
+  if (!top || !sheetScreens.has(top.name)) return false;
+  pop();
+  return true;
+}
+
+/**
+ * Back to the entry screen alone, as a fresh start: the screens above it close, and the browser
+ * takes the change as a new page in place of the one on view, not as a step back. Called when
+ * someone signs in or out.
+ */
+export function resetToEntry(): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  const entry = state?.routes[0];
+  if (!state || !entry) return;
+  navigationRef.resetRoot({
+    ...state,
+    key: `${state.key}-${Date.now().toString(36)}`,
+    index: 0,
+    routes: [{ ...entry, state: undefined }],
+  });
+}
+
 /** Settles the pushes whose routes have left the stack; the navigator calls it on each change. */
 export function settlePoppedRoutes(): void {
   const present = new Set(stackKeys());
+  for (const [key, giveFocusBack] of openers) {
+    if (present.has(key)) continue;
+    openers.delete(key);
+    giveFocusBack();
+  }
   for (const [key, resolve] of waiting) {
     if (present.has(key)) continue;
     waiting.delete(key);

@@ -19,6 +19,18 @@ export const appTexts = {
   stopped: (reason: string) => `Tovina AI stopped: ${reason}`,
   reload: 'Reload',
   comingSoon: (feature: string) => `${feature} Coming soon..`,
+  /** The browser tab's title on a screen: "Chat with Aria · Tovina AI". */
+  pageTitle: (screen: string) => `${screen} · Tovina AI`,
+} as const;
+
+/** The names of the screens in the browser tab's title. */
+export const screenTitles = {
+  signIn: 'Sign in',
+  welcome: 'Welcome',
+  home: 'Home',
+  chats: 'Chats',
+  profile: 'Profile',
+  chatWith: (name: string) => `Chat with ${name}`,
 } as const;
 
 /** The status displays of a paged list. */
@@ -75,6 +87,7 @@ export const catalogueTexts = {
   removeTitle: 'Remove Character',
   removeMessage: 'Are you sure you want to remove this character?',
   confirm: 'Confirm',
+  notAvailable: 'This character is not available',
 } as const;
 
 /** The report form. */

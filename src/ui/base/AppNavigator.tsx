@@ -3,9 +3,12 @@ import { type ComponentType, lazy, Suspense } from 'react';
 
 import { CustomRoute, sheetRouteOptions, standardRouteOptions } from '#/helper/CustomRoute';
 import type { ParamList } from '#/helper/navigation';
-import type { ScreenName, ScreenParams } from '#/helper/Routes';
+import type { CharacterParams, ScreenName, ScreenParams } from '#/helper/Routes';
+import { adminTexts, reportTexts, screenTitles } from '#/l10n/fixedTexts';
+import { S } from '#/l10n/S';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
+import { CharacterRouteLoader } from '#/ui/pages/character/CharacterRouteLoader';
 import { EnterPage } from '#/ui/pages/enter/EnterPage';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
 
@@ -57,11 +60,27 @@ type ScreenProps<N extends ScreenName> = { route: { params: ScreenParams[N] } };
 const screens: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
   EnterPage: () => <EnterPage />,
   SearchPage: () => <SearchPage />,
-  CharacterDetail: ({ route }) => <CharacterDetailView character={route.params.character} />,
-  MoreMenu: ({ route }) => <MoreMenu character={route.params.character} />,
-  ReportCharacterForm: ({ route }) => <ReportCharacterForm character={route.params.character} />,
+  CharacterDetail: ({ route }) => (
+    <CharacterRouteLoader params={route.params}>
+      {(character) => <CharacterDetailView character={character} />}
+    </CharacterRouteLoader>
+  ),
+  MoreMenu: ({ route }) => (
+    <CharacterRouteLoader params={route.params}>
+      {(character) => <MoreMenu character={character} />}
+    </CharacterRouteLoader>
+  ),
+  ReportCharacterForm: ({ route }) => (
+    <CharacterRouteLoader params={route.params}>
+      {(character) => <ReportCharacterForm character={character} />}
+    </CharacterRouteLoader>
+  ),
   AdminCharacterView: () => <AdminCharacterView />,
-  ChatView: ({ route }) => <ChatRoute character={route.params.character} />,
+  ChatView: ({ route }) => (
+    <CharacterRouteLoader params={route.params}>
+      {(character) => <ChatRoute character={character} />}
+    </CharacterRouteLoader>
+  ),
   FeedbackView: () => <FeedbackView />,
   NewUserPage: ({ route }) => (
     <NewUserPage identityToken={route.params.identityToken} loginVia={route.params.loginVia} />
@@ -105,6 +124,37 @@ const routeOptions: { [N in ScreenName]: StackNavigationOptions } = {
   FallbackPage: CustomRoute.options('FallbackPage'),
 };
 
+type Params = ScreenParams[ScreenName];
+
+const characterName = (params: Params) => (params as CharacterParams).character?.name;
+
+/**
+ * Each screen's name, in its app bar and in the browser tab's title, known before the screen's
+ * code has loaded. None while a character loads: the tab then shows the app's name alone.
+ */
+const titles: { [N in ScreenName]: (params: ScreenParams[N]) => string | undefined } = {
+  EnterPage: () => undefined,
+  SearchPage: () => S.current.searchCharactersTitle,
+  FeedbackView: () => S.current.feedback,
+  AdminCharacterView: () => adminTexts.title,
+  CharacterDetail: (params) => params.character?.name,
+  ChatView: (params) => params.character && screenTitles.chatWith(params.character.name),
+  ReportCharacterForm: () => reportTexts.title,
+  MoreMenu: (params) => params.character?.name,
+  NewUserPage: () => screenTitles.welcome,
+  FallbackPage: (params) => params.feature,
+};
+
+function optionsFor(name: ScreenName, params: Params): StackNavigationOptions {
+  const title = (titles[name] as (params: Params) => string | undefined)(params);
+  const options: StackNavigationOptions = { ...routeOptions[name], title: title ?? '' };
+  // The detail screen's bar stays empty: the name is on the page, large.
+  if (name === 'CharacterDetail') options.headerTitle = '';
+  // The chat draws its own bar, once its character is there; until then the app's bar has Back.
+  if (name === 'ChatView' && !characterName(params)) options.headerShown = true;
+  return options;
+}
+
 const screenNames = Object.keys(routeOptions) as ScreenName[];
 
 // Screens that mark their own main landmark: the entry screen's screens and the setup form.
@@ -130,14 +180,7 @@ export function AppNavigator() {
           key={name}
           name={name}
           component={components[name]}
-          options={
-            name === 'FallbackPage'
-              ? ({ route }) => ({
-                  ...routeOptions.FallbackPage,
-                  title: (route.params as ScreenParams['FallbackPage']).feature,
-                })
-              : { ...routeOptions[name], title: name }
-          }
+          options={({ route }) => optionsFor(name, route.params as Params)}
         />
       ))}
     </Stack.Navigator>

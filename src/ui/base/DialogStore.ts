@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { Observable } from '#/helper/Observable';
+import { keyboardFocus } from '#/platform/keyboardFocus';
 import { colors } from '#/theme/colors';
 
 export interface DialogOptions {
@@ -43,10 +44,13 @@ export class DialogStore extends Observable {
     onClose,
   }: DialogOptions): () => void {
     const id = this.#nextId++;
+    // Closed, the dialog hands the focus back to the control that opened it.
+    const giveFocusBack = keyboardFocus.remember();
     const close = () => {
       if (!this.#entries.some((entry) => entry.id === id)) return;
       this.#entries = this.#entries.filter((entry) => entry.id !== id);
       this.notifyListeners();
+      giveFocusBack();
       onClose?.();
     };
     this.#entries = [

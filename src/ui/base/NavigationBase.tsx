@@ -1,12 +1,22 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { type ComponentRef, type ComponentType, lazy, Suspense, useMemo, useRef } from 'react';
+import {
+  type ComponentRef,
+  type ComponentType,
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { openPendingAddress } from '#/helper/linking';
 import { ModelProvider } from '#/helper/ModelProvider';
 import { RateMixin } from '#/helper/RateMixin';
 import { registry } from '#/helper/registry';
 import { ScreenModels } from '#/helper/ScreenModels';
+import { screenTitles } from '#/l10n/fixedTexts';
 import { APIServices } from '#/network/APIServices';
 import { isWeb } from '#/platform/runtime';
 import { colors, withAlpha, argb } from '#/theme/colors';
@@ -71,10 +81,10 @@ const styles = StyleSheet.create({
   hiddenTab: isWeb ? ({ visibility: 'hidden' } as ViewStyle) : {},
 });
 
-const tabs: readonly { name: MainTab; icon: TQIconName }[] = [
-  { name: 'Home', icon: 'home' },
-  { name: 'Chat', icon: 'chat' },
-  { name: 'Profile', icon: 'person' },
+const tabs: readonly { name: MainTab; icon: TQIconName; title: string }[] = [
+  { name: 'Home', icon: 'home', title: screenTitles.home },
+  { name: 'Chat', icon: 'chat', title: screenTitles.chats },
+  { name: 'Profile', icon: 'person', title: screenTitles.profile },
 ];
 
 // The tab bar tints the label itself.
@@ -111,6 +121,9 @@ function MainTabs() {
     [isMounted],
   );
 
+  // An address the app was opened at, held back by the splash or the sign-in, opens now.
+  useEffect(() => openPendingAddress(), []);
+
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -142,12 +155,13 @@ function MainTabs() {
         },
       })}
     >
-      {tabs.map(({ name, icon }) => (
+      {tabs.map(({ name, icon, title }) => (
         <Tab.Screen
           key={name}
           name={name}
           component={tabComponents[name]}
           options={{
+            title,
             tabBarLabel: name,
             tabBarAccessibilityLabel: name,
             tabBarButtonTestID: `tab-${name}`,

@@ -32,7 +32,6 @@ function AdminCharacterViewContent() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: adminTexts.title,
       headerBackAccessibilityLabel: commonTexts.back,
       // Centred, the title would run under the three buttons on a phone.
       headerTitleAlign: 'left',

@@ -21,7 +21,6 @@ export function CharacterDetailView({ character }: { character: Character }) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: '',
       headerBackAccessibilityLabel: commonTexts.back,
       headerRight: () => (
         <Pressable

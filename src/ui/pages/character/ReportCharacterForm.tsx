@@ -32,7 +32,6 @@ function ReportCharacterFormContent() {
   useLayoutEffect(
     () =>
       navigation.setOptions({
-        title: reportTexts.title,
         headerBackAccessibilityLabel: commonTexts.back,
       }),
     [navigation],

@@ -3,7 +3,6 @@ import { AppState, StyleSheet, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
-import { popToTop } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
 import { sessionTexts } from '#/l10n/fixedTexts';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
@@ -16,6 +15,7 @@ import { EnterViewModel } from './EnterViewModel';
 import { LoginPage } from './LoginPage';
 import { SplashPage } from './SplashPage';
 import { UpdateAlertDialog } from './UpdateAlertDialog';
+import { useSignInBoundary } from './useSignInBoundary';
 
 // The main screen and its tabs, and the guest setup, are chunks of their own, off the path of
 // the splash and sign-in.
@@ -87,13 +87,12 @@ export function EnterPage() {
     return () => subscription.remove();
   }, [enterViewModel, authManager]);
 
-  // A session the server ended: back to the bottom of the stack, and told once.
+  // A session the server ended is told once; the sign-in boundary below closes every screen.
   const sessionEnded =
     authManager.sessionEnded && authManager.authStatus === AuthStatus.notLoggedIn;
   useEffect(() => {
     if (!sessionEnded) return;
     authManager.sessionEndedShown();
-    popToTop();
     showMessageDialog(sessionTexts.sessionEndedTitle, sessionTexts.sessionEnded);
   }, [sessionEnded, authManager]);
 
@@ -103,6 +102,7 @@ export function EnterPage() {
   );
 
   useMainScreenLoadedAhead(authManager.authStatus, enterViewModel.needShowSplash);
+  useSignInBoundary(authManager.authStatus, enterViewModel.needShowSplash);
 
   let content = <SplashPage />;
   if (!enterViewModel.needShowSplash) {

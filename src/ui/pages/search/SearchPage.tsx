@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
@@ -40,6 +40,26 @@ function SearchPageContent() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<StackNavigationProp<ParamList, 'SearchPage'>>();
   const field = useRef<TextInputInstance>(null);
+  const { params } = useRoute<RouteProp<ParamList, 'SearchPage'>>();
+  const asked = params?.q;
+
+  // A search in the address (a reload, Back or Forward) is run again.
+  useEffect(() => {
+    if (!asked || asked === model.submitted) return;
+    model.setQuery(asked);
+    void model.search(asked);
+  }, [asked, model]);
+
+  const submit = (text: string) => {
+    if (text === '') return;
+    navigation.setParams({ q: text });
+    void model.search(text);
+  };
+
+  const clear = () => {
+    navigation.setParams({ q: undefined });
+    model.clearSearch();
+  };
 
   // The keyboard comes up with the page; a focus taken while the page still fades in is lost,
   // so it is taken again when the fade ends (the page may come after it, as a chunk of its own).
@@ -80,7 +100,7 @@ function SearchPageContent() {
             ref={field}
             value={model.query}
             onChangeText={(text) => model.setQuery(text)}
-            onSubmitEditing={(event) => void model.search(event.nativeEvent.text)}
+            onSubmitEditing={(event) => submit(event.nativeEvent.text)}
             placeholder={S.current.searchCharactersHint}
             placeholderTextColor={colors.muted}
             returnKeyType="search"
@@ -92,19 +112,14 @@ function SearchPageContent() {
             testID="search-field"
           />
           {model.query !== '' && (
-            <Pressable
-              role="button"
-              aria-label={searchTexts.clear}
-              onPress={() => model.clearSearch()}
-              hitSlop={8}
-            >
+            <Pressable role="button" aria-label={searchTexts.clear} onPress={clear} hitSlop={8}>
               <TQIcon name="cancel" size={20} color={colors.muted} />
             </Pressable>
           )}
         </View>
       </View>
       <View style={styles.results}>
-        <SearchResults model={model} onOpen={open} />
+        <SearchResults model={model} onOpen={open} onClear={clear} />
       </View>
     </View>
   );
@@ -113,9 +128,11 @@ function SearchPageContent() {
 function SearchResults({
   model,
   onOpen,
+  onClear,
 }: {
   model: SearchViewModel;
   onOpen: (character: Character) => void;
+  onClear: () => void;
 }) {
   if (model.status === 'searching') {
     return (
@@ -131,7 +148,7 @@ function SearchResults({
         <Pressable
           role="button"
           aria-label={searchTexts.tryAnother}
-          onPress={() => model.clearSearch()}
+          onPress={onClear}
           style={({ pressed }) => [styles.tryAgain, pressed && styles.pressed]}
         >
           <Text style={styles.tryAgainText}>{searchTexts.tryAnother}</Text>

@@ -22,6 +22,7 @@ export class SearchViewModel extends LoggerMixin(Observable) {
   #query = '';
   #results: readonly Character[] = [];
   #status: SearchStatus = 'idle';
+  #submitted: string | undefined;
   // Each submit and each clear takes a new number; only the reply to the latest one is shown.
   #latest = 0;
 
@@ -44,6 +45,11 @@ export class SearchViewModel extends LoggerMixin(Observable) {
     return this.#status;
   }
 
+  /** The text of the latest search, until the field is cleared. */
+  get submitted(): string | undefined {
+    return this.#submitted;
+  }
+
   setQuery(text: string): void {
     this.#query = text;
     this.notifyListeners();
@@ -56,6 +62,7 @@ export class SearchViewModel extends LoggerMixin(Observable) {
   async search(text: string): Promise<void> {
     if (text === '') return;
     const ticket = ++this.#latest;
+    this.#submitted = text;
     this.#status = 'searching';
     this.notifyListeners();
     try {
@@ -72,6 +79,7 @@ export class SearchViewModel extends LoggerMixin(Observable) {
   /** Empties the field and the results; a search still under way is then ignored. */
   clearSearch(): void {
     this.#latest += 1;
+    this.#submitted = undefined;
     this.#query = '';
     this.#results = [];
     this.#status = 'idle';
