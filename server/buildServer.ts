@@ -101,7 +101,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   if (isLoopback(settings.host)) {
     app.addHook('onRequest', async (request) => refuseOtherHosts(request, settings.publicUrl));
   }
-  installSecurityHeaders(app, settings.googleClientId);
+  installSecurityHeaders(app, settings);
   requireSessions(app, services.auth);
 
   // Every route module is registered here, each under its prefix. The API's modules share one
