@@ -219,6 +219,11 @@ export class ChatRepository {
     this.cleanUserMessages(GUEST_MIGRATION_USER_ID);
   }
 
+  /** Closes the database: the store is not used again. */
+  close(): void {
+    this.#db.close();
+  }
+
   /** Adds 1 to the count of messages the user sent; calls run one after another. */
   increaseMessageCount(): Promise<void> {
     const next = this.#countQueue.then(async () => {
