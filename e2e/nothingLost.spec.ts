@@ -168,7 +168,7 @@ async function resendAnswersOnce(page: Page, proxy: FaultProxy, prompt: string):
   // Opened again, the chat shows the exchange once and nothing waiting.
   await page.reload();
   await openAriaFromList(page);
-  await expect(page.getByText(prompt, { exact: true })).toHaveCount(1);
+  await expect(page.getByTestId('chat-list').getByText(prompt, { exact: true })).toHaveCount(1);
   await expect(page.getByTestId('chat-bubble-other').filter({ hasText: reply })).toHaveCount(1);
   await expect(page.getByRole('button', { name: notDelivered })).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -286,7 +286,7 @@ const rows: Row[] = [
       await page.reload();
       await expectMainScreen(page);
       await openAriaFromList(page);
-      await expect(page.getByText(prompt, { exact: true })).toBeVisible();
+      await expect(page.getByTestId('chat-list').getByText(prompt, { exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: notDelivered })).toBeVisible();
       await page.screenshot({ path: 'test-results/nothing-lost-reply-held.png' });
       await resendAnswersOnce(page, proxy, prompt);
