@@ -7,6 +7,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 /**
  * What the proxy does with a request that a rule matches: answer a status of its own without
@@ -54,6 +55,8 @@ export class FaultProxy {
   #held: HeldAnswer[] = [];
   /** "METHOD /path" of every request that came through, faults included. */
   readonly seen: string[] = [];
+  /** The bodies of the server's answers that a drop or a hold kept from the app, in order. */
+  readonly withheld: string[] = [];
 
   private constructor(server: Server, target: URL) {
     this.#server = server;
@@ -80,9 +83,10 @@ export class FaultProxy {
     }
   }
 
-  /** Forgets every rule and lets every held answer go. */
+  /** Forgets every rule and what was withheld, and lets every held answer go. */
   clear(): void {
     this.#rules = [];
+    this.withheld.length = 0;
     this.release();
   }
 
@@ -140,22 +144,22 @@ export class FaultProxy {
       { method, headers: { ...request.headers, host: this.#target.host } },
       (answer) => {
         const headers = answerHeaders(answer.headers);
-        if (fault === 'drop') {
-          answer.resume();
-          answer.on('end', () => request.socket.destroy());
-          return;
-        }
-        if (fault === 'hold') {
+        if (fault === 'drop' || fault === 'hold') {
           const chunks: Buffer[] = [];
           answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-          answer.on('end', () =>
+          answer.on('end', () => {
+            this.withheld.push(decoded(Buffer.concat(chunks), answer.headers['content-encoding']));
+            if (fault === 'drop') {
+              request.socket.destroy();
+              return;
+            }
             this.#held.push({
               send: () => {
                 response.writeHead(answer.statusCode ?? 502, headers);
                 response.end(Buffer.concat(chunks));
               },
-            }),
-          );
+            });
+          });
           return;
         }
         response.writeHead(answer.statusCode ?? 502, headers);
@@ -165,6 +169,14 @@ export class FaultProxy {
     upstream.on('error', () => request.socket.destroy());
     request.pipe(upstream);
   }
+}
+
+/** An answer's body as text, undoing the compression the server may have sent it with. */
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  if (encoding === 'deflate') return inflateSync(body).toString('utf8');
+  return body.toString('utf8');
 }
 
 function answerHeaders(headers: IncomingHttpHeaders): Record<string, string | string[]> {

@@ -128,6 +128,59 @@ async function nextReloginWorks(page: Page, proxy: FaultProxy): Promise<void> {
   expect(proxy.count('POST /auth/guest/session')).toBe(before + 1);
 }
 
+// The server of the run keeps its data here (see playwright.config.ts).
+const serverDatabase = '.data/e2e/tovina.sqlite';
+
+/** The reply stored after each copy of the prompt in the server's threads, read from its database. */
+async function serverReplies(prompt: string): Promise<string[]> {
+  // Loaded here only: the module announces itself as experimental when it loads.
+  const { DatabaseSync } = await import('node:sqlite');
+  const database = new DatabaseSync(serverDatabase, { readOnly: true });
+  try {
+    const rows = database
+      .prepare(
+        `SELECT r.text AS reply FROM thread_messages p JOIN thread_messages r ON r.id = (
+           SELECT MIN(id) FROM thread_messages WHERE thread_id = p.thread_id AND id > p.id)
+         WHERE p.author = 'user' AND p.text = ? ORDER BY p.id`,
+      )
+      .all(prompt) as { reply: string }[];
+    return rows.map((row) => row.reply);
+  } finally {
+    database.close();
+  }
+}
+
+const notDelivered = 'Not delivered. Send again';
+
+/**
+ * The prompt's "Not delivered" mark sends it again; the reply the server gave the first time
+ * shows, and the server's thread holds the exchange once, with that reply.
+ */
+async function resendAnswersOnce(page: Page, proxy: FaultProxy, prompt: string): Promise<void> {
+  const chats = proxy.count('POST /conversation/chat');
+  await page.getByRole('button', { name: notDelivered }).click();
+  await expect(page.getByTestId('chat-waiting')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: notDelivered })).toHaveCount(0);
+  expect(proxy.count('POST /conversation/chat')).toBe(chats + 1);
+  const reply = proxy.withheld.at(-1)!.trim();
+  await expect(page.getByTestId('chat-bubble-other').filter({ hasText: reply })).toHaveCount(1);
+  expect((await serverReplies(prompt)).map((text) => text.trim())).toEqual([reply]);
+  // Opened again, the chat shows the exchange once and nothing waiting.
+  await page.reload();
+  await openAriaFromList(page);
+  await expect(page.getByTestId('chat-list').getByText(prompt, { exact: true })).toHaveCount(1);
+  await expect(page.getByTestId('chat-bubble-other').filter({ hasText: reply })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: notDelivered })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
+let prompts = 0;
+/** A prompt no other row sends, to find it in the server's threads. */
+function uniquePrompt(): string {
+  prompts += 1;
+  return `are you still there? (${Date.now()}-${prompts})`;
+}
+
 const serverDown = (fault: FaultRule['fault']): FaultRule[] =>
   ['GET /auth/profile', 'GET /tags', 'GET /characters', 'GET /characters/*'].map((request) => ({
     request,
@@ -220,6 +273,39 @@ const rows: Row[] = [
       await expectMainScreen(page);
     },
     then: { signedIn: true, notice: true, conversations: [aria] },
+  },
+  {
+    name: 'a reload while a reply is held',
+    given: guestWithAria,
+    faults: [{ request: 'POST /conversation/chat', fault: 'hold', times: 1 }],
+    when: async (page, proxy) => {
+      const prompt = uniquePrompt();
+      await openAriaFromList(page);
+      await send(page, prompt);
+      await expect.poll(() => proxy.heldCount).toBe(1);
+      await page.reload();
+      await expectMainScreen(page);
+      await openAriaFromList(page);
+      await expect(page.getByTestId('chat-list').getByText(prompt, { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: notDelivered })).toBeVisible();
+      await page.screenshot({ path: 'test-results/nothing-lost-reply-held.png' });
+      await resendAnswersOnce(page, proxy, prompt);
+    },
+    then: { signedIn: true, conversations: [aria] },
+  },
+  {
+    name: 'an answer dropped after the server answered',
+    given: guestWithAria,
+    faults: [{ request: 'POST /conversation/chat', fault: 'drop', times: 1 }],
+    when: async (page, proxy) => {
+      const prompt = uniquePrompt();
+      await openAriaFromList(page);
+      await send(page, prompt);
+      await expect(page.getByRole('button', { name: notDelivered })).toBeVisible();
+      expect(proxy.withheld).toHaveLength(1);
+      await resendAnswersOnce(page, proxy, prompt);
+    },
+    then: { signedIn: true, conversations: [aria] },
   },
   {
     name: "a signed-in user's token rejected while a chat is open",

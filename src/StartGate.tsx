@@ -7,10 +7,14 @@ import { MyApp } from '#/MyApp';
 import { colors } from '#/theme/colors';
 import { AppErrorBoundary } from '#/ui/base/AppErrorBoundary';
 import { describeError, ErrorPage } from '#/ui/base/ErrorPage';
+import { OpenElsewherePage } from '#/ui/base/OpenElsewherePage';
 
 const getState = () => startup.state;
 
-/** Shows the app's root once start-up has finished, and says so plainly if it failed. */
+/**
+ * Shows the app's root once start-up has finished and this tab has the chat store, the notice
+ * while another tab has it, and says so plainly if start-up failed.
+ */
 export function StartGate() {
   const state = useSyncExternalStore(startup.subscribe, getState, getState);
   if (state.status === 'ready') {
@@ -20,6 +24,7 @@ export function StartGate() {
       </AppErrorBoundary>
     );
   }
+  if (state.status === 'elsewhere') return <OpenElsewherePage onUseHere={state.useHere} />;
   if (state.status === 'failed') {
     return <ErrorPage message={appTexts.couldNotStart(describeError(state.error))} />;
   }

@@ -2,7 +2,8 @@ import { AppConfig, Flavor, flavorOf } from '#/AppConfig';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import type { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { ChatStoreOwner } from '#/network/chatCache/ChatStoreOwner';
 import { HttpInspector } from '#/network/HttpInspector';
 import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { getRemoteConfig } from '#/platform/remoteConfig';
@@ -19,23 +20,30 @@ export async function checkProxy(): Promise<void> {}
 export interface ConfigureOptions {
   remoteConfig?: RemoteConfig;
   openChatStore?: () => Promise<ChatRepository>;
+  /** Which tab has the chat store open; the lock of the site's tabs when absent. */
+  makeChatStoreOwner?: (open: () => Promise<ChatRepository>) => ChatStoreOwner;
   openInspector?: () => Promise<HttpInspector>;
 }
 
 /**
  * Fixes the flavour, prepares remote config and fills the service registry, in this order. The
  * chat store opens last and is not waited for: the promise it returns ends when it is registered,
- * and whatever needs the store waits for it (`registry.whenRegistered`), not the first paint.
+ * and whatever needs the store waits for it (`registry.whenRegistered`), not the first paint. It
+ * opens in one tab of the site at a time (`chatStoreOwner`); another waits for it.
  */
 export async function configure({
   remoteConfig = getRemoteConfig(),
   // Loaded when it is opened: SQLite's web driver is not needed for the first paint.
   openChatStore = () =>
     import('#/network/chatCache/openChatRepository').then((module) => module.openChatRepository()),
+  makeChatStoreOwner = (open) => new ChatStoreOwner({ open }),
   // Development builds only: production builds never load it.
   openInspector = () =>
     import('#/network/inspector/TrafficLog').then((module) => new module.TrafficLog()),
-}: ConfigureOptions = {}): Promise<{ chatStoreOpened: Promise<void> }> {
+}: ConfigureOptions = {}): Promise<{
+  chatStoreOpened: Promise<void>;
+  chatStoreOwner: ChatStoreOwner;
+}> {
   AppConfig.flavor = flavorOf(AppConfig.settings);
   // Before any client is made, so that it sees every request.
   if (AppConfig.flavor === Flavor.DEV) registry.register(HttpInspector, await openInspector());
@@ -48,13 +56,18 @@ export async function configure({
   registry.register(AuthManager, authManager);
   // A token the server rejects ends the session through the manager.
   registry.register(SessionEndHandler, authManager);
-  const chatStoreOpened = openChatStore().then((store) => registry.register(ChatRepository, store));
-  return { chatStoreOpened };
+  const chatStoreOwner = makeChatStoreOwner(openChatStore);
+  const chatStoreOpened = chatStoreOwner.start();
+  return { chatStoreOpened, chatStoreOwner };
 }
 
 type StartListener = (state: StartState) => void;
 export type StartState =
-  { status: 'starting' } | { status: 'ready' } | { status: 'failed'; error: unknown };
+  | { status: 'starting' }
+  | { status: 'ready' }
+  /** Another tab has the chat store open; `useHere` moves it to this one. */
+  | { status: 'elsewhere'; useHere: () => void }
+  | { status: 'failed'; error: unknown };
 
 let startState: StartState = { status: 'starting' };
 const startListeners = new Set<StartListener>();
@@ -79,11 +92,24 @@ export const startup = {
 export async function main(): Promise<void> {
   try {
     await checkProxy();
-    const { chatStoreOpened } = await configure();
-    // date-fns carries its English formats, so no date data has to be loaded before the root.
-    setStartState({ status: 'ready' });
+    const { chatStoreOpened, chatStoreOwner } = await configure();
+    // date-fns carries its English formats, so no date data has to be loaded before the root,
+    // which shows once this tab holds the chat store.
+    followChatStore(chatStoreOwner);
     await chatStoreOpened;
   } catch (error) {
     setStartState({ status: 'failed', error });
   }
+}
+
+/** The app while this tab has the chat store, the notice while another has it. */
+function followChatStore(owner: ChatStoreOwner): void {
+  const useHere = () => void owner.useHere();
+  const follow = () => {
+    if (startState.status === 'failed') return;
+    if (owner.status === 'here') setStartState({ status: 'ready' });
+    else if (owner.status === 'elsewhere') setStartState({ status: 'elsewhere', useHere });
+  };
+  owner.addListener(follow);
+  follow();
 }

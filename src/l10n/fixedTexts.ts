@@ -18,6 +18,8 @@ export const appTexts = {
   couldNotStart: (reason: string) => `Tovina AI could not start: ${reason}`,
   stopped: (reason: string) => `Tovina AI stopped: ${reason}`,
   reload: 'Reload',
+  openElsewhere: 'Tovina AI is open in another tab',
+  useHere: 'Use here',
   comingSoon: (feature: string) => `${feature} Coming soon..`,
   /** The browser tab's title on a screen: "Chat with Aria · Tovina AI". */
   pageTitle: (screen: string) => `${screen} · Tovina AI`,

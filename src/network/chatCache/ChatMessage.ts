@@ -12,6 +12,8 @@ export interface ChatMessageFields {
   text: string;
   /** The id of the conversation whose list holds this message. */
   owner?: ObjectId;
+  /** The key of the reply request of a user's message whose reply has not been stored yet. */
+  requestKey?: string;
 }
 
 /** One stored message, as read from the store. */
@@ -22,6 +24,7 @@ export class ChatMessage implements ChatMessageFields {
   readonly createdAt: number;
   readonly text: string;
   readonly owner?: ObjectId;
+  readonly requestKey?: string;
 
   constructor(fields: ChatMessageFields) {
     this.id = fields.id;
@@ -30,6 +33,7 @@ export class ChatMessage implements ChatMessageFields {
     this.createdAt = fields.createdAt;
     this.text = fields.text;
     this.owner = fields.owner;
+    this.requestKey = fields.requestKey;
     Object.freeze(this);
   }
 }

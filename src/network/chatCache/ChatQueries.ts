@@ -20,6 +20,7 @@ interface ChatWithLastMessageRow extends ChatRow {
   lastCreatedAt: number | null;
   lastText: string | null;
   lastOwner: Uint8Array | null;
+  lastRequestKey: string | null;
 }
 
 interface MessageRow {
@@ -30,10 +31,12 @@ interface MessageRow {
   createdAt: number;
   text: string;
   owner: Uint8Array | null;
+  requestKey: string | null;
 }
 
 const chatColumns = 'c.id, c.characterId, c.characterName, c.characterAvatar, c.owner';
-const messageColumns = 'm.id, m.characterId, m.authorId, m.createdAt, m.text, m.owner';
+const messageColumns =
+  'm.id, m.characterId, m.authorId, m.createdAt, m.text, m.owner, m.requestKey';
 
 const sql = {
   hasUser: 'SELECT 1 AS found FROM UserChats WHERE userId = ?',
@@ -44,7 +47,8 @@ const sql = {
     WHERE l.userId = ? AND c.characterId = ? ORDER BY l.position LIMIT 1`,
   ownedChatsWithLastMessage: `SELECT ${chatColumns},
       m.id AS lastId, m.characterId AS lastCharacterId, m.authorId AS lastAuthorId,
-      m.createdAt AS lastCreatedAt, m.text AS lastText, m.owner AS lastOwner
+      m.createdAt AS lastCreatedAt, m.text AS lastText, m.owner AS lastOwner,
+      m.requestKey AS lastRequestKey
     FROM ChatMessages c LEFT JOIN ChatMessage m ON m.id = (
       SELECT message FROM ChatMessages_messages WHERE chat = c.id ORDER BY position DESC LIMIT 1)
     WHERE c.owner = ? ORDER BY c.rowid`,
@@ -53,13 +57,14 @@ const sql = {
   appendChat: `INSERT INTO UserChats_chats (userId, position, chat)
     SELECT ?, COALESCE(MAX(position) + 1, 0), ? FROM UserChats_chats WHERE userId = ?`,
   setChatOwner: 'UPDATE ChatMessages SET owner = ? WHERE id = ?',
-  insertMessage: `INSERT INTO ChatMessage (id, characterId, authorId, createdAt, text, owner)
-    VALUES (?, ?, ?, ?, ?, ?)`,
+  insertMessage: `INSERT INTO ChatMessage
+    (id, characterId, authorId, createdAt, text, owner, requestKey) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   appendMessage: `INSERT INTO ChatMessages_messages (chat, position, message)
     SELECT ?, COALESCE(MAX(position) + 1, 0), ? FROM ChatMessages_messages WHERE chat = ?`,
   // Nothing is inserted unless the conversation is still in the user's list.
-  insertListedMessage: `INSERT INTO ChatMessage (id, characterId, authorId, createdAt, text, owner)
-    SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (
+  insertListedMessage: `INSERT INTO ChatMessage
+    (id, characterId, authorId, createdAt, text, owner, requestKey)
+    SELECT ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (
       SELECT 1 FROM UserChats_chats WHERE userId = ? AND chat = ?)`,
   messages: `SELECT ${messageColumns} FROM ChatMessages_messages l JOIN ChatMessage m ON m.id = l.message
     WHERE l.chat = ? ORDER BY l.position`,
@@ -69,6 +74,10 @@ const sql = {
     WHERE l.chat = ? AND l.position < ? ORDER BY l.position DESC LIMIT ?`,
   lastMessage: `SELECT ${messageColumns} FROM ChatMessages_messages l JOIN ChatMessage m ON m.id = l.message
     WHERE l.chat = ? ORDER BY l.position DESC LIMIT 1`,
+  // Only a message still waiting is answered: a second reply to it changes nothing.
+  endWait: 'UPDATE ChatMessage SET requestKey = NULL WHERE id = ? AND requestKey IS NOT NULL',
+  messageChat: `SELECT c.id, c.owner FROM ChatMessage m JOIN ChatMessages c ON c.id = m.owner
+    WHERE m.id = ?`,
   emptyList: 'DELETE FROM UserChats_chats WHERE userId = ?',
   deleteChatMessages: `DELETE FROM ChatMessage
     WHERE id IN (SELECT message FROM ChatMessages_messages WHERE chat = ?)`,
@@ -93,6 +102,7 @@ export interface NewMessage {
   createdAt: number;
   text: string;
   owner: ObjectId;
+  requestKey?: string;
 }
 
 /**
@@ -138,6 +148,7 @@ export class ChatQueries implements MessageSource {
                   createdAt: row.lastCreatedAt!,
                   text: row.lastText!,
                   owner: row.lastOwner,
+                  requestKey: row.lastRequestKey,
                 },
                 chatId,
               );
@@ -186,6 +197,24 @@ export class ChatQueries implements MessageSource {
     const { id, chat, values } = messageRow(message);
     this.db.run(sql.insertMessage, values);
     this.db.run(sql.appendMessage, [chat, id, chat]);
+  }
+
+  /**
+   * Ends the wait of a message for its reply; false when it was not waiting (answered already,
+   * or not there).
+   */
+  endWait(messageId: ObjectId): boolean {
+    return this.db.run(sql.endWait, [messageId.toBytes()]).changes > 0;
+  }
+
+  /** The id and owner of the conversation whose list holds the message. */
+  messageChat(messageId: ObjectId): { id: ObjectId; owner: string | undefined } | undefined {
+    const row = this.db.get<{ id: Uint8Array; owner: string | null }>(sql.messageChat, [
+      messageId.toBytes(),
+    ]);
+    return row === undefined
+      ? undefined
+      : { id: ObjectId.fromStoredBytes(row.id), owner: row.owner ?? undefined };
   }
 
   readMessages(chatId: ObjectId): ChatMessage[] {
@@ -269,6 +298,7 @@ function toMessage(row: MessageRow, chat: ObjectId): ChatMessage {
         : chat.equalsBytes(row.owner)
           ? chat
           : ObjectId.fromStoredBytes(row.owner),
+    requestKey: row.requestKey ?? undefined,
   });
 }
 
@@ -276,6 +306,14 @@ function toMessage(row: MessageRow, chat: ObjectId): ChatMessage {
 function messageRow(message: NewMessage) {
   const id = message.id.toBytes();
   const chat = message.owner.toBytes();
-  const values = [id, message.characterId, message.authorId, message.createdAt, message.text, chat];
+  const values = [
+    id,
+    message.characterId,
+    message.authorId,
+    message.createdAt,
+    message.text,
+    chat,
+    message.requestKey ?? null,
+  ];
   return { id, chat, values };
 }

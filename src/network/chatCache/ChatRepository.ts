@@ -81,13 +81,65 @@ export class ChatRepository {
     isUserMessage: boolean,
     chatId?: ObjectId,
   ): ObjectId {
+    return this.#append(text, userId, character, isUserMessage, chatId).chatId;
+  }
+
+  /**
+   * Stores what the user sent as waiting for its reply, with the key its reply request carries,
+   * as `addMessage` stores a message. Returns the conversation's id and the message's.
+   */
+  addPendingMessage(
+    text: string,
+    userId: string,
+    character: Character,
+    requestKey: string,
+    chatId?: ObjectId,
+  ): { chatId: ObjectId; messageId: ObjectId } {
+    return this.#append(text, userId, character, true, chatId, requestKey);
+  }
+
+  /**
+   * Stores the reply to a message waiting for one, at the end of that message's conversation,
+   * and ends the wait, in one transaction. False, with nothing stored, when the message waits no
+   * longer: its reply is stored already, or it went with its conversation.
+   */
+  addReply(promptId: ObjectId, text: string, character: Character): boolean {
+    const chat = this.#db.transaction(() => {
+      if (!this.#queries.endWait(promptId)) return undefined;
+      const found = this.#queries.messageChat(promptId);
+      if (found === undefined) return undefined;
+      this.#queries.insertMessage({
+        id: this.#objectIds.next(),
+        characterId: character.id,
+        authorId: character.id,
+        createdAt: Math.trunc(this.#now()),
+        text,
+        owner: found.id,
+      });
+      return found;
+    });
+    if (chat === undefined) return false;
+    this.#committed({ owners: ownersOf([chat]), modified: [chat.id.toHexString()] });
+    return true;
+  }
+
+  #append(
+    text: string,
+    userId: string,
+    character: Character,
+    isUserMessage: boolean,
+    chatId: ObjectId | undefined,
+    requestKey?: string,
+  ): { chatId: ObjectId; messageId: ObjectId } {
+    let messageId: ObjectId | undefined;
     const message = (owner: ObjectId) => ({
-      id: this.#objectIds.next(),
+      id: (messageId ??= this.#objectIds.next()),
       characterId: character.id,
       authorId: isUserMessage ? USER_AUTHOR_ID : character.id,
       createdAt: Math.trunc(this.#now()),
       text,
       owner,
+      requestKey,
     });
     let chat: Pick<ChatMessages, 'id' | 'owner'> | undefined;
     if (chatId !== undefined) {
@@ -107,7 +159,7 @@ export class ChatRepository {
     }
     this.#committed({ owners: ownersOf([chat]), modified: [chat.id.toHexString()] });
     if (isUserMessage) void this.increaseMessageCount();
-    return chat.id;
+    return { chatId: chat.id, messageId: messageId! };
   }
 
   /** The user's conversation with the character, if there is one. */
@@ -165,6 +217,11 @@ export class ChatRepository {
       this.#queries.emptyList(GUEST_MIGRATION_USER_ID);
     });
     this.cleanUserMessages(GUEST_MIGRATION_USER_ID);
+  }
+
+  /** Closes the database: the store is not used again. */
+  close(): void {
+    this.#db.close();
   }
 
   /** Adds 1 to the count of messages the user sent; calls run one after another. */

@@ -2,6 +2,7 @@ import { openTestingSqliteDriver } from '#/platform/sqliteDriver.testing';
 import type { SqliteDriver } from '#/platform/sqliteDriver.types';
 
 import { buildVersion1Fixture, type Version1Chat } from './buildVersion1Fixture';
+import { buildVersion2Fixture } from './buildVersion2Fixture';
 import { character, dumpTables, openTestingChatRepository } from './ChatRepository.testing';
 import { CHAT_SCHEMA_VERSION, createChatSchemaAsync, GUEST_MIGRATION_USER_ID } from './chatSchema';
 
@@ -47,7 +48,7 @@ describe('opening the chat database', () => {
   it('writes the current layout into a new file', () => {
     const { driver, repository } = openTestingChatRepository();
     expect(driver.getUserVersion()).toBe(CHAT_SCHEMA_VERSION);
-    expect(CHAT_SCHEMA_VERSION).toBe(2);
+    expect(CHAT_SCHEMA_VERSION).toBe(3);
     expect(repository.getUserChats(GUEST_MIGRATION_USER_ID)).toBeUndefined();
   });
 
@@ -61,7 +62,7 @@ describe('opening the chat database', () => {
     const { driver, oldIds } = version1File();
     const { repository } = openTestingChatRepository(driver);
 
-    expect(driver.getUserVersion()).toBe(2);
+    expect(driver.getUserVersion()).toBe(CHAT_SCHEMA_VERSION);
     const guest = repository.getUserChats(GUEST_MIGRATION_USER_ID)!;
     expect(guest.chats.map((c) => [c.characterId, c.characterName, c.characterAvatar])).toEqual([
       ['char-b', 'Bea', 'https://pictures.example/bea.png'],
@@ -90,7 +91,7 @@ describe('opening the chat database', () => {
     });
   });
 
-  it('opens a version-2 file unchanged', () => {
+  it('opens a current file unchanged', () => {
     const { driver, repository } = openTestingChatRepository(version1File().driver);
     repository.addMessage('hi', 'u1', character('c'), true);
     const before = dumpTables(driver);
@@ -100,11 +101,11 @@ describe('opening the chat database', () => {
 
   it('refuses a file newer than this build and leaves it as it was', () => {
     const driver = openTestingSqliteDriver();
-    driver.exec('CREATE TABLE Future (x TEXT); PRAGMA user_version = 3');
+    driver.exec('CREATE TABLE Future (x TEXT); PRAGMA user_version = 4');
     driver.run('INSERT INTO Future (x) VALUES (?)', ['kept']);
 
-    expect(() => openTestingChatRepository(driver)).toThrow(/schema version 3, newer than 2/);
-    expect(driver.getUserVersion()).toBe(3);
+    expect(() => openTestingChatRepository(driver)).toThrow(/schema version 4, newer than 3/);
+    expect(driver.getUserVersion()).toBe(4);
     expect(driver.all("SELECT name FROM sqlite_schema WHERE type = 'table'")).toEqual([
       { name: 'Future' },
     ]);
@@ -122,6 +123,64 @@ describe('opening the chat database', () => {
     expect(
       driver.all("SELECT name FROM pragma_table_info('ChatMessages') WHERE name = 'owner'"),
     ).toEqual([]);
+  });
+});
+
+describe('upgrading a version-2 file', () => {
+  function version2File() {
+    const driver = openTestingSqliteDriver();
+    const ids = buildVersion2Fixture(driver, 'u1', oldChats).map((id) => id.toHexString());
+    return { driver, ids };
+  }
+
+  it('gives it the same layout as a new file', () => {
+    const { driver } = version2File();
+    openTestingChatRepository(driver);
+    expect(driver.getUserVersion()).toBe(CHAT_SCHEMA_VERSION);
+    expect(layout(driver)).toEqual(layout(openTestingChatRepository().driver));
+  });
+
+  it('keeps every conversation and message, none of them waiting for a reply', () => {
+    const { driver, ids } = version2File();
+    const { repository } = openTestingChatRepository(driver);
+    const chats = repository.getUserChats('u1')!.chats;
+    expect(chats.map((chat) => chat.id.toHexString())).toEqual(ids);
+    expect(
+      chats.map((chat) => chat.messages.map((m) => [m.authorId, m.text, m.createdAt])),
+    ).toEqual(oldChats.map((chat) => chat.messages.map((m) => [m.authorId, m.text, m.createdAt])));
+    expect(chats.flatMap((chat) => chat.messages).map((m) => m.requestKey)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('stores messages waiting for their reply once upgraded', () => {
+    const { driver } = version2File();
+    const { repository } = openTestingChatRepository(driver);
+    const bea = character('char-b', 'Bea');
+    const { messageId } = repository.addPendingMessage('still there?', 'u1', bea, 'key-1');
+    expect(repository.getMessages('char-b', 'u1')!.lastMessage?.requestKey).toBe('key-1');
+    expect(repository.addReply(messageId, 'Yes.', bea)).toBe(true);
+    expect(
+      repository.getMessages('char-b', 'u1')!.messages.map((m) => [m.text, m.requestKey]),
+    ).toEqual([
+      ['hi Bea', undefined],
+      ['hello!', undefined],
+      ['still there?', undefined],
+      ['Yes.', undefined],
+    ]);
+  });
+
+  it('leaves the file as it was when the upgrade fails', () => {
+    const { driver } = version2File();
+    // A column in the way of the upgrade.
+    driver.exec('ALTER TABLE ChatMessage ADD COLUMN requestKey TEXT');
+    driver.exec('PRAGMA user_version = 2');
+    const before = dumpTables(driver);
+    expect(() => openTestingChatRepository(driver)).toThrow(/duplicate column/);
+    expect(driver.getUserVersion()).toBe(2);
+    expect(dumpTables(driver)).toEqual(before);
   });
 });
 

@@ -3,7 +3,7 @@ import type { SqliteDriver } from '#/platform/sqliteDriver.types';
 import type { ObjectId } from './ObjectId';
 
 /** The layout this build writes. Bump by 1 with every change and add the step that upgrades to it. */
-export const CHAT_SCHEMA_VERSION = 2;
+export const CHAT_SCHEMA_VERSION = 3;
 
 /** The user record that holds conversations kept from a file older than version 2. */
 export const GUEST_MIGRATION_USER_ID = 'GuestMigration';
@@ -49,8 +49,8 @@ CREATE TABLE UserChats_chats (
 CREATE INDEX ChatMessages_owner ON ChatMessages (owner);
 `;
 
-/** Version 2, written whole into a new file. */
-const currentLayout = `
+/** Version 2: user records; the layout the upgrade tests start from. */
+export const version2Layout = `
 CREATE TABLE ChatMessages (
   id BLOB PRIMARY KEY NOT NULL,
   characterId TEXT NOT NULL,
@@ -74,6 +74,37 @@ CREATE TABLE ChatMessages_messages (
 ) WITHOUT ROWID;
 ${userRecords}
 PRAGMA user_version = 2;
+`;
+
+/**
+ * Version 3, written whole into a new file. A user's message keeps the key of its reply request
+ * (`requestKey`) until the reply is stored: that is what marks it as waiting for one.
+ */
+const currentLayout = `
+CREATE TABLE ChatMessages (
+  id BLOB PRIMARY KEY NOT NULL,
+  characterId TEXT NOT NULL,
+  characterName TEXT NOT NULL,
+  characterAvatar TEXT,
+  owner TEXT
+);
+CREATE TABLE ChatMessage (
+  id BLOB PRIMARY KEY NOT NULL,
+  characterId TEXT NOT NULL,
+  authorId TEXT NOT NULL,
+  createdAt INTEGER NOT NULL,
+  text TEXT NOT NULL,
+  owner BLOB,
+  requestKey TEXT
+);
+CREATE TABLE ChatMessages_messages (
+  chat BLOB NOT NULL,
+  position INTEGER NOT NULL,
+  message BLOB NOT NULL,
+  PRIMARY KEY (chat, position)
+) WITHOUT ROWID;
+${userRecords}
+PRAGMA user_version = 3;
 `;
 
 interface Migration {
@@ -107,6 +138,13 @@ const migrations: readonly Migration[] = [
         ]);
       });
       db.exec('PRAGMA user_version = 2');
+    },
+  },
+  {
+    // Messages stored so far are not waiting for anything.
+    toVersion: 3,
+    migrate(db) {
+      db.exec('ALTER TABLE ChatMessage ADD COLUMN requestKey TEXT; PRAGMA user_version = 3;');
     },
   },
 ];

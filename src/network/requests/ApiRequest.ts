@@ -69,11 +69,19 @@ export class ApiRequest {
   }
 
   /** The character's reply as the raw text of the body; trimming is the caller's. */
-  async chatWithGemini(body: RequestBody): Promise<string> {
+  /**
+   * The character's reply. `idempotencyKey`, the same on every resend of one message, lets the
+   * server answer a repeated request with the reply it gave first instead of chatting again.
+   */
+  async chatWithGemini(body: RequestBody, idempotencyKey?: string): Promise<string> {
     const { data } = await this.client.post<unknown>(
       '/conversation/chat',
       { ...body },
-      { responseType: 'text', longReply: true },
+      {
+        responseType: 'text',
+        longReply: true,
+        ...(idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } }),
+      },
     );
     return typeof data === 'string' ? data : String(data ?? '');
   }

@@ -239,3 +239,78 @@ describe('sending', () => {
     expect(onScreen(open()).slice(-2)).toEqual(['u1:are you there?', 'c1:Always.']);
   });
 });
+
+describe('messages waiting for their reply', () => {
+  const keyOf = (request: { headers: Record<string, unknown> }) =>
+    request.headers['idempotency-key'];
+
+  function storedWaiting(): string[] {
+    return (
+      store.repository
+        .getMessages('c1', 'u1')
+        ?.messages.filter((m) => m.requestKey !== undefined)
+        .map((m) => m.text) ?? []
+    );
+  }
+
+  it('sends a key of its own with each message, the same on every resend', async () => {
+    let failures = 2;
+    server.on('POST /conversation/chat', () =>
+      failures-- > 0
+        ? { status: 503, body: { message: 'busy' } }
+        : { body: 'Here.', contentType: 'text/plain' },
+    );
+    const model = open();
+    model.handleSendPressed('one');
+    const one = model.messages[1]!;
+    await waitFor(() => model.undelivered.size === 1);
+    model.handleSendPressed('two');
+    await waitFor(() => model.undelivered.size === 2);
+    model.resend(one.id);
+    await waitFor(() => storedTexts().length === 3);
+
+    const keys = server.requestsTo('POST /conversation/chat').map(keyOf);
+    expect(keys[0]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(keys).toEqual([keys[0], keys[1], keys[0]]);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(storedWaiting()).toEqual(['two']);
+  });
+
+  it('shows a message whose reply never came as not delivered when the chat opens again, and a resend answers it', async () => {
+    server.on('POST /conversation/chat', () => new Promise<Answer>(() => undefined));
+    const gone = open();
+    gone.handleSendPressed('are you there?');
+    await waitFor(() => server.requestsTo('POST /conversation/chat').length === 1);
+    expect(storedWaiting()).toEqual(['are you there?']);
+
+    server.on('POST /conversation/chat', { body: 'Always.', contentType: 'text/plain' });
+    const reopened = open();
+    const waiting = reopened.messages[0]!;
+    expect(onScreen(reopened).slice(-1)).toEqual(['u1:are you there?']);
+    expect([...reopened.undelivered]).toEqual([waiting.id]);
+
+    reopened.resend(waiting.id);
+    await waitFor(() => storedTexts().length === 2);
+    expect(onScreen(reopened).slice(-2)).toEqual(['u1:are you there?', 'c1:Always.']);
+    const [first, again] = server.requestsTo('POST /conversation/chat');
+    expect(keyOf(again!)).toBe(keyOf(first!));
+    expect(storedWaiting()).toEqual([]);
+    expect(open().undelivered.size).toBe(0);
+  });
+
+  it('stores a reply once when a closed screen and a reopened one both get it', async () => {
+    const replies = holdReplies();
+    const closed = open();
+    closed.handleSendPressed('hi');
+    const reopened = open();
+    reopened.resend(reopened.messages[0]!.id);
+    await replies.release({ body: 'Hello.', contentType: 'text/plain' });
+    await waitFor(() => storedTexts().length === 2);
+    await replies.release({ body: 'Hello.', contentType: 'text/plain' });
+    await waitFor(() => onScreen(reopened).at(-1) === 'c1:Hello.');
+    await settle();
+    expect(storedTexts()).toEqual(['user:hi', 'c1:Hello.']);
+  });
+});

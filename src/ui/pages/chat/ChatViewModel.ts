@@ -58,8 +58,12 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   // How many waiting indicators the list holds, so that a reply need not scan a long history.
   #waitingIndicators = 0;
   #user: ChatParticipant | undefined;
-  // Ids of the user's messages whose reply request failed; kept on screen only.
+  // Ids of the user's messages shown as not delivered: their reply request failed, or they were
+  // stored waiting for a reply that never came.
   #undelivered: ReadonlySet<string> = new Set();
+  // The user's messages whose reply is not stored yet, by display id: the stored message, and the
+  // key that every request for its reply carries.
+  readonly #waiting = new Map<string, { stored: ObjectId; requestKey: string }>();
   #characterUser: ChatParticipant | undefined;
   // The stored conversation, once known, so that a message is stored without looking it up.
   #chatId: ObjectId | undefined;
@@ -161,6 +165,8 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     this.#stored = this.#chatRepository.getMessages(this.character.id, this.user.id);
     this.#chatId = this.#stored?.id;
     this.#olderBefore = undefined;
+    this.#waiting.clear();
+    this.#undelivered = new Set();
     const newest = this.#history(this.#stored?.page(historyPageSize));
     this.#messages = newest.concat(this.#olderBefore === undefined ? this.#opening : []);
     this.notifyListeners();
@@ -187,15 +193,21 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     this.#olderBefore = page?.before;
     const history: DisplayMessage[] = [];
     const messages = page?.messages ?? [];
+    const undelivered: string[] = [];
     for (let index = messages.length - 1; index >= 0; index -= 1) {
       const message = messages[index]!;
-      history.push(
-        this.#text(
-          message.authorId === USER_AUTHOR_ID ? this.user : this.characterUser,
-          message.text,
-        ),
+      const shown = this.#text(
+        message.authorId === USER_AUTHOR_ID ? this.user : this.characterUser,
+        message.text,
       );
+      history.push(shown);
+      // Its reply never came: the request went with a closed screen or a reloaded page.
+      if (message.requestKey !== undefined && message.authorId === USER_AUTHOR_ID) {
+        this.#waiting.set(shown.id, { stored: message.id, requestKey: message.requestKey });
+        undelivered.push(shown.id);
+      }
     }
+    if (undelivered.length > 0) this.#undelivered = new Set([...this.#undelivered, ...undelivered]);
     return history;
   }
 
@@ -213,7 +225,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     if (!this.#apiServices.loginInfo) return false;
     let sent: DisplayMessage;
     try {
-      sent = this._addMessage(true, text);
+      sent = this._addMessage(true, text, this.#uuids.v4());
     } catch (failure) {
       // Such as the browser's storage cleared under the open app.
       this.error(
@@ -238,16 +250,32 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     void this.getMessages(message.text, messageId);
   }
 
-  _addMessage(isUserMessage: boolean, text: string): DisplayMessage {
+  /**
+   * Shows and stores a message; a message of the user's with the key of its reply request is
+   * stored as waiting for that reply.
+   */
+  _addMessage(isUserMessage: boolean, text: string, requestKey?: string): DisplayMessage {
     const author = isUserMessage ? this.user : this.characterUser;
-    this.#chatId = this.#chatRepository.addMessage(
-      text,
-      this.user.id,
-      this.character,
-      isUserMessage,
-      this.#chatId,
-    );
     const message = this.#text(author, text);
+    if (isUserMessage && requestKey !== undefined) {
+      const stored = this.#chatRepository.addPendingMessage(
+        text,
+        this.user.id,
+        this.character,
+        requestKey,
+        this.#chatId,
+      );
+      this.#chatId = stored.chatId;
+      this.#waiting.set(message.id, { stored: stored.messageId, requestKey });
+    } else {
+      this.#chatId = this.#chatRepository.addMessage(
+        text,
+        this.user.id,
+        this.character,
+        isUserMessage,
+        this.#chatId,
+      );
+    }
     this.#messages = prepend(message, this.#messages);
     this.showChatStatusMessage(isUserMessage);
     this.notifyListeners();
@@ -264,9 +292,20 @@ export class ChatViewModel extends LoggerMixin(Observable) {
       character_id: this.character.id,
       is_new_chat: this.#messages.length === 0,
     };
+    const waiting = promptMessageId === undefined ? undefined : this.#waiting.get(promptMessageId);
     try {
-      const answer = await this.#request.chatWithGemini(body);
-      this._addMessage(false, answer.trim());
+      const answer = (await this.#request.chatWithGemini(body, waiting?.requestKey)).trim();
+      if (waiting === undefined) {
+        this._addMessage(false, answer);
+      } else {
+        // False when another screen of this chat stored the same reply first, or the
+        // conversation was deleted meanwhile: it is shown here all the same.
+        this.#chatRepository.addReply(waiting.stored, answer, this.character);
+        this.#waiting.delete(promptMessageId!);
+        this.#messages = prepend(this.#text(this.characterUser, answer), this.#messages);
+        this.showChatStatusMessage(false);
+        this.notifyListeners();
+      }
     } catch (failure) {
       this.error(
         `Chat reply failed: ${failure instanceof Error ? failure.message : String(failure)}`,
