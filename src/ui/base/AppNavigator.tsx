@@ -4,6 +4,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { CustomRoute, sheetRouteOptions, standardRouteOptions } from '#/helper/CustomRoute';
 import type { ParamList } from '#/helper/navigation';
 import type { ScreenName, ScreenParams } from '#/helper/Routes';
+import { commonTexts } from '#/l10n/fixedTexts';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { EnterPage } from '#/ui/pages/enter/EnterPage';
@@ -83,6 +84,8 @@ const appBar: StackNavigationOptions = {
   headerTitleAlign: 'center',
   cardStyle: { backgroundColor: colors.background },
   headerBackButtonDisplayMode: 'minimal',
+  // Otherwise named after the screen below ("EnterPage, back").
+  headerBackAccessibilityLabel: commonTexts.back,
 };
 
 // On the web the stack lets a page grow with its content and scroll the whole document; these

@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ChatDrafts } from '#/helper/ChatDrafts';
 import { ModelProvider } from '#/helper/ModelProvider';
 import { navigationRef } from '#/helper/navigation';
 import { S } from '#/l10n/S';
@@ -15,7 +16,9 @@ import { UserInfo } from '#/network/models/UserInfo';
 import { RecordingServer } from '#/network/testing/RecordingServer';
 import { nodeHttpAdapter } from '#/network/testing/nodeHttpAdapter';
 import { makeServices, signIn } from '#/network/testing/services';
+import { MemoryClipboard } from '#/platform/clipboard.testing';
 import { MemoryScreenshotListener } from '#/platform/screenshotListener.testing';
+import { MemoryTextExport } from '#/platform/textExport.testing';
 import { SequentialUuids } from '#/platform/uuid.testing';
 import { dialogs } from '#/ui/base/DialogStore';
 
@@ -25,6 +28,9 @@ import { ChatViewModel } from './ChatViewModel';
 let server: RecordingServer;
 let store: TestingChatRepository;
 let services: ReturnType<typeof makeServices>['services'];
+let drafts: ChatDrafts;
+let clipboard: MemoryClipboard;
+let textExport: MemoryTextExport;
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -36,6 +42,9 @@ beforeEach(async () => {
   server.reset();
   ({ services } = makeServices(server, { adapter: nodeHttpAdapter }));
   await signIn(server, services, 'user');
+  drafts = new ChatDrafts();
+  clipboard = new MemoryClipboard();
+  textExport = new MemoryTextExport();
 });
 
 type Stacked = { ChatView: undefined; CharacterDetail: { character: Character } };
@@ -65,6 +74,9 @@ async function openChat(
     apiServices: services,
     uuids: new SequentialUuids(),
     screenshots: listener,
+    drafts,
+    clipboard,
+    textExport,
   });
   const view = await render(
     <SafeAreaProvider
