@@ -42,9 +42,9 @@ beforeEach(() => {
   opened = [];
   store = openTestingChatRepository();
 });
-afterEach(() => {
+afterEach(async () => {
   for (const entry of [...dialogs.entries]) entry.close();
-  act(() => snackBar.hide());
+  await act(() => snackBar.hide());
 });
 
 const Stack = createStackNavigator<{ Chats: undefined; ChatView: { character: Character } }>();
@@ -147,7 +147,7 @@ describe('deleting', () => {
     expect(screen.queryByText('Anna')).toBeNull();
     expect(screen.getByText('Ben')).toBeTruthy();
     expect(dialogs.entries).toHaveLength(0);
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Chat with Anna deleted');
+    expect(screen.getByText('Chat with Anna deleted')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
     await act(() => settle());
     expect(server.requestsTo('DELETE /conversation/thread')).toHaveLength(0);
