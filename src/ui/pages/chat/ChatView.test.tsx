@@ -243,6 +243,17 @@ describe('jumping to the latest', () => {
     expect(screen.queryByTestId('chat-jump-latest')).toBeNull();
   });
 
+  it('counts the reply that replaces the waiting indicator shown when the user scrolled up', async () => {
+    const { model } = await openChat();
+    await act(() => {
+      model.showChatStatusMessage(true);
+      model.notifyListeners();
+    });
+    await scrollTo(800);
+    await act(() => model._addMessage(false, 'the reply'));
+    expect(screen.getByTestId('chat-jump-count')).toHaveTextContent('1');
+  });
+
   it('goes when the user scrolls back to the newest message', async () => {
     await openChat();
     await scrollTo(800);

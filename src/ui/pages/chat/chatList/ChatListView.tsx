@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { bubbleMaxWidth } from './bubbleMaxWidth';
-import type { ChatParticipant, DisplayMessage } from '../DisplayMessage';
+import { type ChatParticipant, type DisplayMessage, isWaitingIndicator } from '../DisplayMessage';
 import { ChatInput } from './ChatInput';
 import { arrivedSince, dateHeaderText, isGrouped, needsDateHeader } from './chatRows';
 import { DoubleTapDetector } from './DoubleTapDetector';
@@ -70,7 +70,8 @@ export function ChatListView({
   }, [taps, onMessageDoubleTap]);
   // The newest message when the user scrolled away from it; what came after it is counted.
   const [mark, setMark] = useState<string | undefined>(undefined);
-  const newestId = messages[0]?.id;
+  // Not the waiting indicator, which goes when the reply it stands for comes.
+  const newestId = messages.find((message) => !isWaitingIndicator(message))?.id;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const away = event.nativeEvent.contentOffset.y > jumpThreshold;
