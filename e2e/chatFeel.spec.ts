@@ -55,6 +55,7 @@ test('copy from a message’s menu, selectable text, focus kept after Send, real
   expect(
     await page.getByTestId('chat-input').evaluate((element) => element.closest('[inert]') !== null),
   ).toBe(true);
+  await expect(menu.getByRole('menuitem', { name: 'Copy' })).toBeFocused();
   await page.screenshot({ path: 'test-results/chat-message-menu.png' });
   await menu.getByRole('menuitem', { name: 'Copy' }).click();
   await expect(page.getByText('Copied')).toBeVisible();

@@ -1,3 +1,4 @@
+import { type ComponentRef, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '#/theme/colors';
@@ -15,26 +16,42 @@ export interface MenuAction {
 export function showActionMenu(name: string, actions: readonly MenuAction[]): () => void {
   return dialogs.show({
     barrierDismissible: true,
-    render: (close) => (
-      <View style={styles.menu} role="menu" aria-label={name} aria-modal testID="action-menu">
-        {actions.map((action) => (
-          <Pressable
-            key={action.testID}
-            role="menuitem"
-            aria-label={action.label}
-            testID={action.testID}
-            onPress={() => {
-              close();
-              action.onPress();
-            }}
-            style={({ pressed, hovered }) => [styles.item, (pressed || hovered) && styles.active]}
-          >
-            <Text style={styles.label}>{action.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    ),
+    render: (close) => <ActionMenu name={name} actions={actions} close={close} />,
   });
+}
+
+function ActionMenu({
+  name,
+  actions,
+  close,
+}: {
+  name: string;
+  actions: readonly MenuAction[];
+  close: () => void;
+}) {
+  // The page under the menu turns inert, so focus moves into the menu with it.
+  const first = useRef<ComponentRef<typeof Pressable>>(null);
+  useEffect(() => first.current?.focus?.(), []);
+  return (
+    <View style={styles.menu} role="menu" aria-label={name} aria-modal testID="action-menu">
+      {actions.map((action, index) => (
+        <Pressable
+          key={action.testID}
+          ref={index === 0 ? first : undefined}
+          role="menuitem"
+          aria-label={action.label}
+          testID={action.testID}
+          onPress={() => {
+            close();
+            action.onPress();
+          }}
+          style={({ pressed, hovered }) => [styles.item, (pressed || hovered) && styles.active]}
+        >
+          <Text style={styles.label}>{action.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
