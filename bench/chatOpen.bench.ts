@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { ChatDrafts } from '#/helper/ChatDrafts';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
@@ -114,11 +115,13 @@ try {
   copyFileSync(storePath, barePath);
   const store = openStore(storePath);
   const bare = bareSql(barePath);
+  const drafts = new ChatDrafts();
   const open = () =>
     ChatViewModel.withCharacter(character, {
       chatRepository: store,
       apiServices,
       makeRequest: () => request,
+      drafts,
     });
   // One open chat that the appends go to, listened to as the screen would.
   const chat = open();

@@ -9,9 +9,14 @@ const standIns = new URL('./standIns/', import.meta.url);
 // Packages with only a phone or browser side, replaced by small Node modules of the same API.
 const standInNames = new Set([
   'expo-constants',
+  'expo-clipboard',
   'expo-crypto',
+  'expo-file-system',
+  'expo-screen-capture',
   'expo-secure-store',
+  'expo-sharing',
   'react-native',
+  'react-native-view-shot',
 ]);
 
 export async function resolve(specifier, context, nextResolve) {

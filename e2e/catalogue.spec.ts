@@ -53,6 +53,7 @@ const goBack = (page: Page) =>
 /** Opens the character's detail from its chat screen's menu. */
 async function openDetailFromChat(page: Page) {
   await page.getByTestId('chat-menu').click();
+  await page.getByRole('menuitem', { name: 'Character details' }).click();
 }
 
 test.describe('the home screen', () => {

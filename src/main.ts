@@ -1,4 +1,5 @@
 import { AppConfig, Flavor, flavorOf } from '#/AppConfig';
+import { ChatDrafts } from '#/helper/ChatDrafts';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
@@ -56,6 +57,7 @@ export async function configure({
   registry.register(AuthManager, authManager);
   // A token the server rejects ends the session through the manager.
   registry.register(SessionEndHandler, authManager);
+  registry.register(ChatDrafts, new ChatDrafts());
   const chatStoreOwner = makeChatStoreOwner(openChatStore);
   const chatStoreOpened = chatStoreOwner.start();
   return { chatStoreOpened, chatStoreOwner };

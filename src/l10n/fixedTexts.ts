@@ -126,6 +126,25 @@ export const chatTexts = {
   deleteChatWith: (name: string) => `Delete the chat with ${name}`,
   today: (clock: string) => `Today ${clock}`,
   yesterday: (clock: string) => `Yesterday ${clock}`,
+  copy: 'Copy',
+  copied: 'Copied',
+  copyFailed: 'Could not copy the message',
+  messageMenu: 'Message actions',
+  messageActions: 'Long press for message actions',
+  jumpToLatest: 'Jump to the latest message',
+  manyNew: '99+',
+  jumpToLatestWith: (count: number) =>
+    count === 1
+      ? 'Jump to the latest message, 1 new message'
+      : `Jump to the latest message, ${count} new messages`,
+  chatMenu: 'Chat menu',
+  exportChat: 'Export the chat',
+  exportFailed: 'The chat could not be exported',
+  exportYou: 'You',
+  exportUnnamed: 'chat',
+  exportFileName: (name: string) => `Chat with ${name}`,
+  deleted: (name: string) => `Chat with ${name} deleted`,
+  undo: 'Undo',
 } as const;
 
 /** The banner under a shared screenshot. */

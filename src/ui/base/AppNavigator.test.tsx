@@ -1,3 +1,5 @@
+import { ChatDrafts } from '#/helper/ChatDrafts';
+import { dialogs } from '#/ui/base/DialogStore';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
@@ -30,6 +32,7 @@ async function renderApp() {
   });
   registry.register(APIServices, apiServices);
   registry.register(ChatRepository, openTestingChatRepository().repository);
+  registry.register(ChatDrafts, new ChatDrafts());
   const authManager = new AuthManager({ apiServices: () => apiServices });
   registry.register(AuthManager, authManager);
   const models = [new EnterViewModel(), authManager];
@@ -91,6 +94,24 @@ describe('the navigator', () => {
     expect(await screen.findByPlaceholderText('Enter your feedback')).toBeTruthy();
     expect(screen.getByText('Feedback')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('FeedbackView');
+  });
+
+  it('names the header’s back control "Back", whatever screen lies below', async () => {
+    await renderApp();
+    await act(() => void pushNamed('/FeedbackView'));
+    await screen.findByPlaceholderText('Enter your feedback');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /EnterPage/ })).toBeNull();
+  });
+
+  it('hides the screens from the screen reader while a dialog is open', async () => {
+    await renderApp();
+    expect(screen.getByText('Tovina AI')).toBeTruthy();
+    const close = await act(() => dialogs.show({ render: () => null }));
+    expect(screen.queryByText('Tovina AI')).toBeNull();
+    expect(screen.getByText('Tovina AI', { includeHiddenElements: true })).toBeTruthy();
+    await act(() => close());
+    expect(screen.getByText('Tovina AI')).toBeTruthy();
   });
 
   it('settles a push when its route is popped, with the result it was popped with', async () => {

@@ -4,7 +4,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { CustomRoute, sheetRouteOptions, standardRouteOptions } from '#/helper/CustomRoute';
 import type { ParamList } from '#/helper/navigation';
 import type { CharacterParams, ScreenName, ScreenParams } from '#/helper/Routes';
-import { adminTexts, reportTexts, screenTitles } from '#/l10n/fixedTexts';
+import { adminTexts, commonTexts, reportTexts, screenTitles } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -102,6 +102,8 @@ const appBar: StackNavigationOptions = {
   headerTitleAlign: 'center',
   cardStyle: { backgroundColor: colors.background },
   headerBackButtonDisplayMode: 'minimal',
+  // Otherwise named after the screen below ("EnterPage, back").
+  headerBackAccessibilityLabel: commonTexts.back,
 };
 
 // On the web the stack lets a page grow with its content and scroll the whole document; these

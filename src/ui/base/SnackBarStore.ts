@@ -3,9 +3,22 @@ import { Observable } from '#/helper/Observable';
 /** How long a message stays when nothing replaces it. */
 export const snackBarDuration = 4_000;
 
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
+
 interface SnackMessage {
   id: number;
   text: string;
+  action?: SnackAction;
+}
+
+export interface SnackOptions {
+  /** A button beside the text; pressing it runs it and hides the message. */
+  action?: SnackAction;
+  /** How long the message stays, in milliseconds. */
+  duration?: number;
 }
 
 /** Short messages at the bottom of the screen, one at a time; a new one replaces the last. */
@@ -18,11 +31,11 @@ export class SnackBarStore extends Observable {
     return this.#current;
   }
 
-  show(text: string): void {
+  show(text: string, { action, duration = snackBarDuration }: SnackOptions = {}): void {
     clearTimeout(this.#timer);
-    const message = { id: this.#nextId++, text };
+    const message = { id: this.#nextId++, text, action };
     this.#current = message;
-    this.#timer = setTimeout(() => this.hide(message.id), snackBarDuration);
+    this.#timer = setTimeout(() => this.hide(message.id), duration);
     this.notifyListeners();
   }
 

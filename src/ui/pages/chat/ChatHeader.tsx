@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pop, pushNamed } from '#/helper/navigation';
+import { pop } from '#/helper/navigation';
 import { chatTexts, commonTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import type { Character } from '#/network/models/Character';
@@ -11,7 +11,16 @@ import { TQIcon } from '#/ui/view/TQIcon';
 import { chatColors } from './chatColors';
 
 /** The see-through bar over the cover: back, the character's name and creator, and the menu. */
-export function ChatHeader({ character, topInset }: { character: Character; topInset: number }) {
+export function ChatHeader({
+  character,
+  topInset,
+  onMenu,
+}: {
+  character: Character;
+  topInset: number;
+  /** Opens the chat's menu. */
+  onMenu: () => void;
+}) {
   return (
     <View style={[styles.bar, { paddingTop: topInset }]}>
       <Pressable
@@ -34,9 +43,10 @@ export function ChatHeader({ character, topInset }: { character: Character; topI
       </View>
       <Pressable
         role="button"
-        aria-label={chatTexts.characterDetail}
+        aria-label={chatTexts.chatMenu}
+        aria-haspopup="menu"
         testID="chat-menu"
-        onPress={() => void pushNamed('/CharacterDetail', { character })}
+        onPress={onMenu}
         style={styles.icon}
         hitSlop={8}
       >

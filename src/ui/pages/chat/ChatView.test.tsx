@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ChatDrafts } from '#/helper/ChatDrafts';
 import { ModelProvider } from '#/helper/ModelProvider';
 import { navigationRef } from '#/helper/navigation';
 import { S } from '#/l10n/S';
@@ -15,9 +16,14 @@ import { UserInfo } from '#/network/models/UserInfo';
 import { RecordingServer } from '#/network/testing/RecordingServer';
 import { nodeHttpAdapter } from '#/network/testing/nodeHttpAdapter';
 import { makeServices, signIn } from '#/network/testing/services';
+import { MemoryClipboard } from '#/platform/clipboard.testing';
 import { MemoryScreenshotListener } from '#/platform/screenshotListener.testing';
+import { MemoryTextExport } from '#/platform/textExport.testing';
 import { SequentialUuids } from '#/platform/uuid.testing';
+import { DialogHost } from '#/ui/base/DialogHost';
 import { dialogs } from '#/ui/base/DialogStore';
+import { SnackBarHost } from '#/ui/base/SnackBarHost';
+import { snackBar } from '#/ui/base/SnackBarStore';
 
 import { ChatView } from './ChatView';
 import { ChatViewModel } from './ChatViewModel';
@@ -26,6 +32,9 @@ let server: RecordingServer;
 RecordingServer.forTestFile((started) => (server = started));
 let store: TestingChatRepository;
 let services: ReturnType<typeof makeServices>['services'];
+let drafts: ChatDrafts;
+let clipboard: MemoryClipboard;
+let textExport: MemoryTextExport;
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -34,6 +43,9 @@ beforeAll(async () => {
 beforeEach(async () => {
   ({ services } = makeServices(server, { adapter: nodeHttpAdapter }));
   await signIn(server, services, 'user');
+  drafts = new ChatDrafts();
+  clipboard = new MemoryClipboard();
+  textExport = new MemoryTextExport();
 });
 
 type Stacked = { ChatView: undefined; CharacterDetail: { character: Character } };
@@ -63,6 +75,9 @@ async function openChat(
     apiServices: services,
     uuids: new SequentialUuids(),
     screenshots: listener,
+    drafts,
+    clipboard,
+    textExport,
   });
   const view = await render(
     <SafeAreaProvider
@@ -82,6 +97,8 @@ async function openChat(
         ) : (
           <ChatView />
         )}
+        <SnackBarHost />
+        <DialogHost />
       </ModelProvider>
     </SafeAreaProvider>,
   );
@@ -121,12 +138,139 @@ describe('the chat screen', () => {
   });
 });
 
+afterEach(async () => {
+  for (const entry of [...dialogs.entries]) await act(() => entry.close());
+  await act(() => snackBar.hide());
+});
+
 describe('the menu', () => {
   it('opens the character detail with the chat’s character', async () => {
     const { model } = await openChat({}, undefined, { inStack: true });
-    await fireEvent.press(screen.getByRole('button', { name: 'Character details' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Chat menu' }));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+    expect(screen.getByRole('menuitem', { name: 'Export the chat' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Character details' }));
     await waitFor(() => expect(shownDetails).toEqual([model.character]));
     expect(navigationRef.getCurrentRoute()?.name).toBe('CharacterDetail');
+    expect(dialogs.entries).toHaveLength(0);
+  });
+
+  it('exports the stored conversation as a text file, and says so when that fails', async () => {
+    replyWith('Welcome *bows*');
+    await openChat();
+    await fireEvent.changeText(input(), 'hi');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await screen.findByText(/Welcome/);
+    await fireEvent.press(screen.getByRole('button', { name: 'Chat menu' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Export the chat' }));
+    await waitFor(() => expect(textExport.exported).toHaveLength(1));
+    expect(textExport.exported[0]?.fileName).toBe('Chat with Anna.txt');
+    expect(textExport.exported[0]?.text).toMatch(
+      /^Anna\n\n\[\d{4}-\d\d-\d\d \d\d:\d\d\] You: hi\n\[[^\]]+\] Anna: Welcome \*bows\*\n$/,
+    );
+
+    textExport.failure = new Error('no sheet');
+    await fireEvent.press(screen.getByRole('button', { name: 'Chat menu' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Export the chat' }));
+    expect(await screen.findByText('The chat could not be exported')).toBeTruthy();
+  });
+});
+
+describe('a message’s menu', () => {
+  it('copies the text, action text and all, after a long press', async () => {
+    await openChat({ greetings: 'She smiles *waves* hello' });
+    await userEvent.setup().longPress(screen.getByText(/She smiles/));
+    expect(screen.getByTestId('action-menu')).toHaveProp('aria-label', 'Message actions');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Copy' }));
+    await waitFor(() => expect(clipboard.text).toBe('She smiles *waves* hello'));
+    expect(await screen.findByText('Copied')).toBeTruthy();
+    expect(dialogs.entries).toHaveLength(0);
+  });
+
+  it('offers "Copy" to the screen reader as an action of the message', async () => {
+    await openChat();
+    await fireEvent(screen.getByText('A quiet inn.'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'copy' },
+    });
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Copy' }));
+    await waitFor(() => expect(clipboard.text).toBe('A quiet inn.'));
+  });
+
+  it('says so when the clipboard refuses', async () => {
+    clipboard.failure = new Error('denied');
+    await openChat();
+    await userEvent.setup().longPress(screen.getByText('Hello, traveller.'));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Copy' }));
+    expect(await screen.findByText('Could not copy the message')).toBeTruthy();
+  });
+});
+
+describe('jumping to the latest', () => {
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('chat-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 5000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+
+  it('shows while the newest message is out of view, counts what arrived since, and goes on a tap', async () => {
+    const { model } = await openChat();
+    expect(screen.queryByTestId('chat-jump-latest')).toBeNull();
+    await scrollTo(800);
+    expect(screen.getByRole('button', { name: 'Jump to the latest message' })).toBeTruthy();
+    expect(screen.queryByTestId('chat-jump-count')).toBeNull();
+
+    await act(() => {
+      model._addMessage(false, 'one');
+      model._addMessage(false, 'two');
+    });
+    expect(screen.getByTestId('chat-jump-count')).toHaveTextContent('2');
+    expect(
+      screen.getByRole('button', { name: 'Jump to the latest message, 2 new messages' }),
+    ).toBeTruthy();
+    // The waiting indicator is no message of its own.
+    await act(() => {
+      model.showChatStatusMessage(true);
+      model.notifyListeners();
+    });
+    expect(screen.getByTestId('chat-jump-count')).toHaveTextContent('2');
+
+    await fireEvent.press(screen.getByTestId('chat-jump-latest'));
+    expect(screen.queryByTestId('chat-jump-latest')).toBeNull();
+  });
+
+  it('counts the reply that replaces the waiting indicator shown when the user scrolled up', async () => {
+    const { model } = await openChat();
+    await act(() => {
+      model.showChatStatusMessage(true);
+      model.notifyListeners();
+    });
+    await scrollTo(800);
+    await act(() => model._addMessage(false, 'the reply'));
+    expect(screen.getByTestId('chat-jump-count')).toHaveTextContent('1');
+  });
+
+  it('goes when the user scrolls back to the newest message', async () => {
+    await openChat();
+    await scrollTo(800);
+    expect(screen.getByTestId('chat-jump-latest')).toBeTruthy();
+    await scrollTo(0);
+    expect(screen.queryByTestId('chat-jump-latest')).toBeNull();
+  });
+});
+
+describe('drafts', () => {
+  it('puts the unsent text back when the chat is opened again, and forgets it once sent', async () => {
+    replyWith('hello');
+    const first = await openChat();
+    await fireEvent.changeText(input(), 'half a thought');
+    await first.view.unmount();
+    await openChat();
+    expect(input()).toHaveProp('value', 'half a thought');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(drafts.get('u1', 'c1')).toBe('');
   });
 });
 

@@ -3,8 +3,11 @@ import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '#/helper/ModelProvider';
+import { pushNamed } from '#/helper/navigation';
 import { chatTexts, commonTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
+import { showActionMenu } from '#/ui/base/ActionMenu';
+import { snackBar } from '#/ui/base/SnackBarStore';
 import { showMessageDialog } from '#/ui/base/useBaseState';
 
 import { ChatBackground } from './ChatBackground';
@@ -22,8 +25,16 @@ export function ChatView() {
   const insets = useSafeAreaInsets();
   const screen = useRef<ComponentRef<typeof View>>(null);
   const [hidden, setHidden] = useState(false);
-  // Kept here, so that what was typed survives hiding the chat.
-  const [pendingInput, setPendingInput] = useState('');
+  // Kept here, so that what was typed survives hiding the chat, and in the model's drafts, so
+  // that it survives leaving it.
+  const [pendingInput, setPendingInput] = useState(() => model.draft);
+  const onTextChanged = useCallback(
+    (text: string) => {
+      setPendingInput(text);
+      model.saveDraft(text);
+    },
+    [model],
+  );
 
   const onSendPressed = useCallback(
     (text: string) => {
@@ -36,6 +47,39 @@ export function ChatView() {
   const onResend = useCallback((messageId: string) => model.resend(messageId), [model]);
   const onLoadOlder = useCallback(() => model.loadOlderMessages(), [model]);
   const setChatUIHidden = useCallback(() => setHidden((value) => !value), []);
+  const onMessageMenu = useCallback(
+    (messageId: string) =>
+      showActionMenu(chatTexts.messageMenu, [
+        {
+          label: chatTexts.copy,
+          testID: 'message-copy',
+          onPress: () =>
+            void model
+              .copyMessage(messageId)
+              .then((copied) => snackBar.show(copied ? chatTexts.copied : chatTexts.copyFailed)),
+        },
+      ]),
+    [model],
+  );
+  const onMenu = useCallback(
+    () =>
+      showActionMenu(chatTexts.chatMenu, [
+        {
+          label: chatTexts.characterDetail,
+          testID: 'chat-menu-detail',
+          onPress: () => void pushNamed('/CharacterDetail', { character: model.character }),
+        },
+        {
+          label: chatTexts.exportChat,
+          testID: 'chat-menu-export',
+          onPress: () =>
+            void model.exportConversation().then((outcome) => {
+              if (outcome === 'failed') snackBar.show(chatTexts.exportFailed);
+            }),
+        },
+      ]),
+    [model],
+  );
 
   return (
     <View ref={screen} collapsable={false} style={styles.screen} testID="chat-view">
@@ -55,15 +99,16 @@ export function ChatView() {
         style={[styles.chat, hidden && styles.hidden]}
         testID="chat-interface"
       >
-        <ChatHeader character={model.character} topInset={insets.top} />
+        <ChatHeader character={model.character} topInset={insets.top} onMenu={onMenu} />
         <ChatListView
           messages={model.messages}
           user={model.user}
           builders={messageBuilders}
           text={pendingInput}
-          onTextChanged={setPendingInput}
+          onTextChanged={onTextChanged}
           onSendPressed={onSendPressed}
           onMessageDoubleTap={setChatUIHidden}
+          onMessageMenu={onMessageMenu}
           undelivered={model.undelivered}
           onResend={onResend}
           onLoadOlder={model.hasOlderMessages ? onLoadOlder : undefined}

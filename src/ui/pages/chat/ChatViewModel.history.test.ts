@@ -1,3 +1,4 @@
+import { ChatDrafts } from '#/helper/ChatDrafts';
 import { S } from '#/l10n/S';
 import {
   openTestingChatRepository,
@@ -47,6 +48,7 @@ function open() {
     chatRepository: store.repository,
     apiServices: services.services,
     uuids: new SequentialUuids(),
+    drafts: new ChatDrafts(),
   });
 }
 

@@ -1,3 +1,4 @@
+import { ChatDrafts } from '#/helper/ChatDrafts';
 import { S } from '#/l10n/S';
 import {
   openTestingChatRepository,
@@ -41,6 +42,7 @@ function open(character = anna()) {
     chatRepository: store.repository,
     apiServices: services.services,
     uuids: new SequentialUuids(),
+    drafts: new ChatDrafts(),
   });
 }
 

@@ -1,6 +1,9 @@
+import { ChatDrafts } from '#/helper/ChatDrafts';
 import { LoggerMixin } from '#/helper/LoggerMixin';
 import { Observable } from '#/helper/Observable';
 import { registry } from '#/helper/registry';
+import { clipboard as platformClipboard } from '#/platform/clipboard';
+import type { Clipboard } from '#/platform/clipboard.types';
 import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
 import { USER_AUTHOR_ID } from '#/network/chatCache/ChatMessage';
@@ -15,16 +18,20 @@ import { screenshotListener as platformScreenshots } from '#/platform/screenshot
 import type { ScreenshotListener } from '#/platform/screenshotListener.types';
 import { shareSheet as platformShareSheet } from '#/platform/shareSheet';
 import type { ShareSheet } from '#/platform/shareSheet.types';
+import { textExport as platformTextExport } from '#/platform/textExport';
+import type { TextExport } from '#/platform/textExport.types';
 import { randomUuids } from '#/platform/uuid';
 import type { UuidSource } from '#/platform/uuid.types';
 
 import {
   type ChatParticipant,
   ChatCustomMessageType,
+  copyableText,
   type DisplayMessage,
   isWaitingIndicator,
   systemParticipant,
 } from './DisplayMessage';
+import { conversationFileName, conversationText } from './conversationText';
 import { ScreenshotShare, type ShareSurface } from './share/ScreenshotShare';
 
 export interface ChatViewModelDeps {
@@ -38,6 +45,10 @@ export interface ChatViewModelDeps {
   screenshots: ScreenshotListener;
   capture: ScreenCapture;
   shareSheet: ShareSheet;
+  /** Unsent texts, kept per conversation while the app runs. */
+  drafts: ChatDrafts;
+  textExport: TextExport;
+  clipboard: Clipboard;
 }
 
 /** How many stored messages a chat opens with, and how many each step towards the oldest adds. */
@@ -54,6 +65,9 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   readonly #screenshots: ScreenshotListener;
   readonly #capture: ScreenCapture;
   readonly #shareSheet: ShareSheet;
+  readonly #drafts: ChatDrafts;
+  readonly #textExport: TextExport;
+  readonly #clipboard: Clipboard;
   #messages: readonly DisplayMessage[] = [];
   // How many waiting indicators the list holds, so that a reply need not scan a long history.
   #waitingIndicators = 0;
@@ -85,6 +99,9 @@ export class ChatViewModel extends LoggerMixin(Observable) {
       screenshots = platformScreenshots,
       capture = platformCapture,
       shareSheet = platformShareSheet,
+      drafts = registry.get(ChatDrafts),
+      textExport = platformTextExport,
+      clipboard = platformClipboard,
     }: Partial<ChatViewModelDeps> = {},
   ) {
     super();
@@ -97,6 +114,9 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     this.#screenshots = screenshots;
     this.#capture = capture;
     this.#shareSheet = shareSheet;
+    this.#drafts = drafts;
+    this.#textExport = textExport;
+    this.#clipboard = clipboard;
   }
 
   /** A chat with the character, its opening messages and stored history already in place. */
@@ -168,7 +188,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     this.#waiting.clear();
     this.#undelivered = new Set();
     const newest = this.#history(this.#stored?.page(historyPageSize));
-    this.#messages = newest.concat(this.#olderBefore === undefined ? this.#opening : []);
+    this.#messages = newest.concat(this.#openingAbove(newest));
     this.notifyListeners();
   }
 
@@ -181,11 +201,19 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   loadOlderMessages(): void {
     if (this.#stored === undefined || this.#olderBefore === undefined) return;
     const older = this.#history(this.#stored.page(historyPageSize, this.#olderBefore));
-    this.#messages = this.#messages.concat(
-      older,
-      this.#olderBefore === undefined ? this.#opening : [],
-    );
+    this.#messages = this.#messages.concat(older, this.#openingAbove(older));
     this.notifyListeners();
+  }
+
+  /**
+   * The greeting, scenario and notice once the oldest stored message is shown, dated with it so
+   * that they share its date header; none while older messages remain.
+   */
+  #openingAbove(shown: readonly DisplayMessage[]): readonly DisplayMessage[] {
+    if (this.#olderBefore !== undefined) return [];
+    const oldest = shown.at(-1);
+    if (oldest === undefined) return this.#opening;
+    return this.#opening.map((message) => ({ ...message, createdAt: oldest.createdAt }));
   }
 
   /** A page as display messages, newest first; remembers where the next older page ends. */
@@ -196,10 +224,14 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     const undelivered: string[] = [];
     for (let index = messages.length - 1; index >= 0; index -= 1) {
       const message = messages[index]!;
-      const shown = this.#text(
-        message.authorId === USER_AUTHOR_ID ? this.user : this.characterUser,
-        message.text,
-      );
+      // Dated when it was stored, so that headers and groups stay as they were on the day.
+      const shown: DisplayMessage = {
+        ...this.#text(
+          message.authorId === USER_AUTHOR_ID ? this.user : this.characterUser,
+          message.text,
+        ),
+        createdAt: message.createdAt,
+      };
       history.push(shown);
       // Its reply never came: the request went with a closed screen or a reloaded page.
       if (message.requestKey !== undefined && message.authorId === USER_AUTHOR_ID) {
@@ -209,6 +241,46 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     }
     if (undelivered.length > 0) this.#undelivered = new Set([...this.#undelivered, ...undelivered]);
     return history;
+  }
+
+  /** Puts a message's text, as typed, on the clipboard; false when the platform refused. */
+  async copyMessage(messageId: string): Promise<boolean> {
+    const message = this.#messages.find((candidate) => candidate.id === messageId);
+    const text = message === undefined ? undefined : copyableText(message);
+    if (text === undefined) return false;
+    try {
+      await this.#clipboard.setText(text);
+      return true;
+    } catch (failure) {
+      this.error(`Copy failed: ${failure instanceof Error ? failure.message : String(failure)}`);
+      return false;
+    }
+  }
+
+  /** The text typed and not sent in this conversation, while the app runs. */
+  get draft(): string {
+    return this.#drafts.get(this.user.id, this.character.id);
+  }
+
+  /** Keeps what the field holds, so that it is there when the chat is opened again. */
+  saveDraft(text: string): void {
+    this.#drafts.set(this.user.id, this.character.id, text);
+  }
+
+  /**
+   * Hands the stored conversation over as plain text: the share sheet with a file on phones, a
+   * download on the web. 'failed' when the platform refused; the failure is logged.
+   */
+  async exportConversation(): Promise<'exported' | 'failed'> {
+    const stored = this.#chatRepository.getMessages(this.character.id, this.user.id);
+    const text = conversationText(this.character.name, stored?.messages ?? []);
+    try {
+      await this.#textExport.exportText(conversationFileName(this.character.name), text);
+      return 'exported';
+    } catch (failure) {
+      this.error(`Export failed: ${failure instanceof Error ? failure.message : String(failure)}`);
+      return 'failed';
+    }
   }
 
   /** The ids of the user's messages whose reply request failed, for the "Not delivered" mark. */

@@ -22,6 +22,8 @@ import { makeServices } from '#/network/testing/services';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { dialogs } from '#/ui/base/DialogStore';
 import { loadingOverlay } from '#/ui/base/LoadingOverlayStore';
+import { SnackBarHost } from '#/ui/base/SnackBarHost';
+import { snackBar } from '#/ui/base/SnackBarStore';
 
 import { ChatsView } from './ChatsView';
 import { ChatsViewModel } from './ChatsViewModel';
@@ -38,8 +40,9 @@ beforeEach(() => {
   opened = [];
   store = openTestingChatRepository();
 });
-afterEach(() => {
+afterEach(async () => {
   for (const entry of [...dialogs.entries]) entry.close();
+  await act(() => snackBar.hide());
 });
 
 const Stack = createStackNavigator<{ Chats: undefined; ChatView: { character: Character } }>();
@@ -53,13 +56,23 @@ function OpenedChat({ route }: StackScreenProps<{ ChatView: { character: Charact
   return null;
 }
 
+/** The undo window's timer, run when the test says so. */
+let undoTimers: (() => void)[] = [];
+const runUndoTimers = () =>
+  act(() => {
+    for (const run of undoTimers.splice(0)) run();
+  });
+
 async function showList({ request }: { request?: ApiRequest } = {}) {
+  undoTimers = [];
   const { services } = makeServices(server, { adapter: nodeHttpAdapter });
   services.updateUserInfo(new UserInfo({ id: 'u1' }));
   const model = new ChatsViewModel({
     chatRepository: store.repository,
     apiServices: services,
     ...(request ? { makeRequest: () => request } : {}),
+    setTimeout: (run) => undoTimers.push(run),
+    clearTimeout: () => (undoTimers = []),
   });
   model.init();
   await render(
@@ -71,6 +84,7 @@ async function showList({ request }: { request?: ApiRequest } = {}) {
             <Stack.Screen name="ChatView" component={OpenedChat} />
           </Stack.Navigator>
         </NavigationContainer>
+        <SnackBarHost />
         <DialogHost />
       </ModelProvider>
     </SafeAreaProvider>,
@@ -121,7 +135,7 @@ describe('the conversation list', () => {
 });
 
 describe('deleting', () => {
-  it('removes the row at once without asking, and tells the server in the background', async () => {
+  it('hides the row at once without asking, offers "Undo", and tells the server when the window ends', async () => {
     server.on('DELETE /conversation/thread', { body: { message: 'Thread deleted' } });
     store.repository.addMessage('hi', 'u1', anna, true);
     store.repository.addMessage('yo', 'u1', ben, true);
@@ -131,11 +145,33 @@ describe('deleting', () => {
     expect(screen.queryByText('Anna')).toBeNull();
     expect(screen.getByText('Ben')).toBeTruthy();
     expect(dialogs.entries).toHaveLength(0);
+    expect(screen.getByText('Chat with Anna deleted')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+    await act(() => settle());
+    expect(server.requestsTo('DELETE /conversation/thread')).toHaveLength(0);
+    expect(hasChatWith('c1')).toBe(true);
+
+    await runUndoTimers();
     expect(hasChatWith('c1')).toBe(false);
     await waitFor(() => expect(server.requestsTo('DELETE /conversation/thread')).toHaveLength(1));
     expect(server.requestsTo('DELETE /conversation/thread')[0]?.fields).toEqual({
       character_id: 'c1',
     });
+    expect(screen.queryByText('Anna')).toBeNull();
+  });
+
+  it('brings the row back on "Undo"; nothing is erased or sent', async () => {
+    store.repository.addMessage('hi', 'u1', anna, true);
+    await showList();
+    await fireEvent.press(screen.getByTestId('chat-row-delete', hidden));
+    expect(screen.queryByText('Anna')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(screen.getByText('Anna')).toBeTruthy();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    await runUndoTimers();
+    await act(() => settle());
+    expect(hasChatWith('c1')).toBe(true);
+    expect(server.requestsTo('DELETE /conversation/thread')).toHaveLength(0);
   });
 
   it('keeps the row gone when the server fails', async () => {
@@ -143,6 +179,7 @@ describe('deleting', () => {
     store.repository.addMessage('hi', 'u1', anna, true);
     await showList();
     await fireEvent.press(screen.getByTestId('chat-row-delete', hidden));
+    await runUndoTimers();
     await waitFor(() => expect(server.requestsTo('DELETE /conversation/thread')).toHaveLength(1));
     expect(screen.getByText("You haven't started a chat yet.")).toBeTruthy();
     expect(hasChatWith('c1')).toBe(false);

@@ -4,13 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '#/helper/ModelProvider';
 import { pushNamed } from '#/helper/navigation';
+import { chatTexts } from '#/l10n/fixedTexts';
 import { S } from '#/l10n/S';
 import type { ChatMessages } from '#/network/chatCache/ChatMessages';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
+import { snackBar } from '#/ui/base/SnackBarStore';
 import { useBaseState } from '#/ui/base/useBaseState';
 
-import { CharacterUnavailableError, ChatsViewModel } from './ChatsViewModel';
+import { CharacterUnavailableError, ChatsViewModel, deleteUndoWindow } from './ChatsViewModel';
 
 const keyOf = (conversation: ChatMessages) => conversation.id.toHexString();
 
@@ -38,7 +40,19 @@ export function ChatsView() {
       }),
     [model, runWithLoading, showErrorDialog, isMounted],
   );
-  const remove = useCallback((conversation: ChatMessages) => model.delete(conversation), [model]);
+  const remove = useCallback(
+    (conversation: ChatMessages) => {
+      model.delete(conversation);
+      snackBar.show(chatTexts.deleted(conversation.characterName), {
+        duration: deleteUndoWindow,
+        action: {
+          label: chatTexts.undo,
+          onPress: () => model.undoDelete(conversation.characterId),
+        },
+      });
+    },
+    [model],
+  );
 
   return (
     <View style={styles.page} testID="chats-view">

@@ -15,7 +15,12 @@ import { makeServices } from '#/network/testing/services';
 import { openTestingSqliteDriver } from '#/platform/sqliteDriver.testing';
 import { openWebShapedSqliteDriver } from '#/platform/sqliteExpoShaped.testing';
 
-import { CharacterUnavailableError, ChatsViewModel, NotMountedError } from './ChatsViewModel';
+import {
+  CharacterUnavailableError,
+  ChatsViewModel,
+  deleteUndoWindow,
+  NotMountedError,
+} from './ChatsViewModel';
 
 let server: RecordingServer;
 RecordingServer.forTestFile((started) => (server = started));
@@ -220,28 +225,93 @@ describe('opening a chat', () => {
   });
 });
 
+/** Timers that run only when the test says the time has come. */
+class ManualTimers {
+  readonly pending = new Map<number, { run: () => void; ms: number }>();
+  #next = 1;
+  readonly setTimeout = (run: () => void, ms: number) => {
+    const id = this.#next++;
+    this.pending.set(id, { run, ms });
+    return id;
+  };
+  readonly clearTimeout = (id: unknown) => void this.pending.delete(id as number);
+  runAll(): void {
+    const due = [...this.pending.values()];
+    this.pending.clear();
+    for (const timer of due) timer.run();
+  }
+}
+
 describe('deleting a row', () => {
+  async function twoConversations() {
+    store.repository.addMessage('hi', 'u1', anna, true);
+    store.repository.addMessage('yo', 'u1', ben, true);
+    const timers = new ManualTimers();
+    const model = makeModel(timers);
+    model.init();
+    await settle();
+    return { model, timers };
+  }
+
   it.each([
     ['answers', { body: { message: 'Thread deleted' } }],
     ['fails', { status: 500, body: { message: 'boom' } }],
   ])(
-    'removes it on the device at once and asks the server to forget it; the server %s',
+    'hides it at once and, after the undo window, deletes it on the device and on the server; the server %s',
     async (_case, answer) => {
       server.on('DELETE /conversation/thread', answer);
-      store.repository.addMessage('hi', 'u1', anna, true);
-      store.repository.addMessage('yo', 'u1', ben, true);
-      const model = makeModel();
-      model.init();
-      await settle();
+      const { model, timers } = await twoConversations();
       model.delete(model.conversations[0]!);
       expect(rows(model)).toEqual(['Ben:yo']);
+      expect([...timers.pending.values()].map((timer) => timer.ms)).toEqual([deleteUndoWindow]);
+      // Nothing is erased or sent while the row can still come back.
       await settle();
+      expect(store.repository.getMessages('c1', 'u1')).toBeDefined();
+      expect(server.requestsTo('DELETE /conversation/thread')).toEqual([]);
+
+      timers.runAll();
+      await settle();
+      expect(rows(model)).toEqual(['Ben:yo']);
       expect(server.requestsTo('DELETE /conversation/thread').map((r) => r.fields)).toEqual([
         { character_id: 'c1' },
       ]);
       expect(store.repository.getMessages('c1', 'u1')).toBeUndefined();
     },
   );
+
+  it('brings the row back on undo within the window, and neither the device nor the server forgets it', async () => {
+    const { model, timers } = await twoConversations();
+    model.delete(model.conversations[0]!);
+    expect(model.undoDelete('c1')).toBe(true);
+    expect(rows(model)).toEqual(['Anna:hi', 'Ben:yo']);
+    expect(timers.pending.size).toBe(0);
+    await settle();
+    expect(server.requestsTo('DELETE /conversation/thread')).toEqual([]);
+    expect(store.repository.getMessages('c1', 'u1')).toBeDefined();
+  });
+
+  it('cannot undo once the window has passed', async () => {
+    server.on('DELETE /conversation/thread', { body: { message: 'Thread deleted' } });
+    const { model, timers } = await twoConversations();
+    model.delete(model.conversations[0]!);
+    timers.runAll();
+    expect(model.undoDelete('c1')).toBe(false);
+    expect(rows(model)).toEqual(['Ben:yo']);
+    await settle();
+  });
+
+  it('carries out a deletion in its window when the main screen goes', async () => {
+    server.on('DELETE /conversation/thread', { body: { message: 'Thread deleted' } });
+    const { model, timers } = await twoConversations();
+    model.delete(model.conversations[1]!);
+    model.dispose();
+    expect(timers.pending.size).toBe(0);
+    expect(store.repository.getMessages('c2', 'u1')).toBeUndefined();
+    await settle();
+    expect(server.requestsTo('DELETE /conversation/thread').map((r) => r.fields)).toEqual([
+      { character_id: 'c2' },
+    ]);
+  });
 
   it('does nothing on the device without a profile', () => {
     store.repository.addMessage('hi', 'u1', anna, true);

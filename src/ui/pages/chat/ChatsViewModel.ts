@@ -17,7 +17,13 @@ export interface ChatsViewModelDeps {
   apiServices: APIServices;
   /** A client on the main HTTP client of the moment it is asked for. */
   makeRequest: () => ApiRequest;
+  /** Timers for the undo window; tests hand in fake ones. */
+  setTimeout: (run: () => void, ms: number) => unknown;
+  clearTimeout: (timer: unknown) => void;
 }
+
+/** How long a deleted row can be brought back before the device and the server forget it. */
+export const deleteUndoWindow = 5_000;
 
 /** The server's answer that a character is gone: it erases the stored conversation. */
 export class CharacterUnavailableError extends Error {
@@ -46,13 +52,21 @@ export class ChatsViewModel extends Observable {
   #collection: ChatMessagesCollection | undefined;
   #unsubscribe: (() => void) | undefined;
   #conversations: readonly ChatMessages[] = [];
+  readonly #setTimeout: ChatsViewModelDeps['setTimeout'];
+  readonly #clearTimeout: ChatsViewModelDeps['clearTimeout'];
+  // Deletions in their undo window, by character id: the row is hidden, nothing is erased yet.
+  readonly #pendingDeletes = new Map<string, unknown>();
 
   constructor({
     chatRepository = registry.get(ChatRepository),
     apiServices = registry.get(APIServices),
     makeRequest = () => new ApiRequest(apiServices.getDio()),
+    setTimeout: startTimer = (run, ms) => setTimeout(run, ms),
+    clearTimeout: stopTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   }: Partial<ChatsViewModelDeps> = {}) {
     super();
+    this.#setTimeout = startTimer;
+    this.#clearTimeout = stopTimer;
     this.#chatRepository = chatRepository;
     this.#apiServices = apiServices;
     this.#makeRequest = makeRequest;
@@ -67,9 +81,12 @@ export class ChatsViewModel extends Observable {
     return this.#userInfo;
   }
 
-  /** In the store's order; empty until the store's first notification. */
+  /** In the store's order, without rows deleted in their undo window; empty until the store's first notification. */
   get conversations(): readonly ChatMessages[] {
-    return this.#conversations;
+    if (this.#pendingDeletes.size === 0) return this.#conversations;
+    return this.#conversations.filter(
+      (conversation) => !this.#pendingDeletes.has(conversation.characterId),
+    );
   }
 
   /** Hands conversations of an older store to this user, then follows the store's changes. */
@@ -123,13 +140,43 @@ export class ChatsViewModel extends Observable {
     }
   }
 
-  /** Deletes a row at once on the device and, in the background, on the server. */
+  /**
+   * Hides the row at once; after `deleteUndoWindow` without `undoDelete` the conversation is
+   * deleted on the device and, in the background, on the server.
+   */
   delete(conversation: ChatMessages): void {
-    this.deleteLocalMessages(conversation.characterId);
-    void this.deleteRemoteMessages(conversation.characterId);
+    const { characterId } = conversation;
+    if (this.#pendingDeletes.has(characterId)) return;
+    this.#pendingDeletes.set(
+      characterId,
+      this.#setTimeout(() => this.#commitDelete(characterId), deleteUndoWindow),
+    );
+    this.notifyListeners();
+  }
+
+  /** Brings a row deleted less than `deleteUndoWindow` ago back; false when it is too late. */
+  undoDelete(characterId: string): boolean {
+    if (!this.#pendingDeletes.has(characterId)) return false;
+    this.#clearTimeout(this.#pendingDeletes.get(characterId));
+    this.#pendingDeletes.delete(characterId);
+    this.notifyListeners();
+    return true;
+  }
+
+  #commitDelete(characterId: string): void {
+    if (!this.#pendingDeletes.delete(characterId)) return;
+    this.deleteLocalMessages(characterId);
+    void this.deleteRemoteMessages(characterId);
+    // The store's notification redraws the list; without a stored row nothing else would.
+    this.notifyListeners();
   }
 
   override dispose(): void {
+    // The user asked for these: the main screen going does not bring them back.
+    for (const [characterId, timer] of [...this.#pendingDeletes]) {
+      this.#clearTimeout(timer);
+      this.#commitDelete(characterId);
+    }
     this.#unsubscribe?.();
     this.#unsubscribe = undefined;
     super.dispose();

@@ -41,3 +41,8 @@ export type DisplayMessage = TextMessage | CustomMessage | SystemMessage;
 export function isWaitingIndicator(message: DisplayMessage): boolean {
   return message.kind === 'custom' && message.metadata.type === ChatCustomMessageType.waitingReply;
 }
+
+/** The text a message's menu copies: what it shows, without styling; none for the indicator. */
+export function copyableText(message: DisplayMessage): string | undefined {
+  return message.kind === 'custom' ? message.metadata.text : message.text;
+}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputKeyPressEvent, View } from 'react-native';
 
 import { chatTexts } from '#/l10n/fixedTexts';
@@ -49,6 +49,7 @@ export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: C
   // What the field holds now: a key can arrive before the change that came just ahead of it has
   // been drawn, and must not find the text of the draw before.
   const latest = useRef(text);
+  const field = useRef<ComponentRef<typeof TextInput>>(null);
   useEffect(() => {
     latest.current = text;
   }, [text]);
@@ -64,6 +65,8 @@ export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: C
     if (trimmed === '') return;
     if (onSendPressed(trimmed) === false) return;
     changeText('');
+    // The send button took focus on its press and goes with the text: the keyboard stays open.
+    field.current?.focus();
   }, [onSendPressed, changeText]);
 
   const onKeyPress = useCallback(
@@ -79,6 +82,7 @@ export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: C
   return (
     <View style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
       <TextInput
+        ref={field}
         testID="chat-input"
         aria-label={chatTexts.inputHint}
         style={[styles.field, !growsByItself && { height }]}

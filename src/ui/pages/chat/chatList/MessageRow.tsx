@@ -2,11 +2,18 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chatTexts } from '#/l10n/fixedTexts';
+import { isWeb } from '#/platform/runtime';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 
 import { chatColors } from '../chatColors';
-import type { CustomMessage, DisplayMessage, SystemMessage, TextMessage } from '../DisplayMessage';
+import {
+  copyableText,
+  type CustomMessage,
+  type DisplayMessage,
+  type SystemMessage,
+  type TextMessage,
+} from '../DisplayMessage';
 
 /** Draws the inside of a message, one builder per kind. */
 export interface MessageBuilders {
@@ -26,6 +33,10 @@ export interface MessageRowProps {
   undelivered: boolean;
   builders: MessageBuilders;
   onResend: (messageId: string) => void;
+  /** A tap on the message; the list counts them for the double tap. */
+  onTap: () => void;
+  /** Opens the message's menu; only messages with a text have one. */
+  onMenu?: (messageId: string) => void;
 }
 
 const radius = 18;
@@ -42,7 +53,10 @@ export const MessageRow = memo(function MessageRow({
   undelivered,
   builders,
   onResend,
+  onTap,
+  onMenu,
 }: MessageRowProps) {
+  const menu = onMenu !== undefined && copyableText(message) !== undefined ? onMenu : undefined;
   const spacing = { marginTop: groupedWithOlder && header === undefined ? 2 : 10 };
   const headerView =
     header === undefined ? null : (
@@ -55,7 +69,12 @@ export const MessageRow = memo(function MessageRow({
     return (
       <View style={spacing}>
         {headerView}
-        <View style={[styles.system, { maxWidth }]}>{builders.system(message)}</View>
+        <Pressable
+          style={[styles.system, styles.selectable, { maxWidth }]}
+          {...pressHandlers(message.id, onTap, menu)}
+        >
+          {builders.system(message)}
+        </Pressable>
       </View>
     );
   }
@@ -69,10 +88,12 @@ export const MessageRow = memo(function MessageRow({
   return (
     <View style={spacing}>
       {headerView}
-      <View
+      <Pressable
         testID={`chat-bubble-${isFromUser ? 'user' : 'other'}`}
+        {...pressHandlers(message.id, onTap, menu)}
         style={[
           styles.bubble,
+          styles.selectable,
           isFromUser ? styles.userBubble : styles.otherBubble,
           message.kind === 'text' && styles.textBubble,
           corners,
@@ -82,7 +103,7 @@ export const MessageRow = memo(function MessageRow({
         {message.kind === 'text'
           ? builders.text(message, isFromUser)
           : builders.custom(message, isFromUser)}
-      </View>
+      </Pressable>
       {undelivered ? (
         <Pressable
           role="button"
@@ -99,6 +120,41 @@ export const MessageRow = memo(function MessageRow({
   );
 });
 
+/**
+ * A tap goes to the double-tap count; a long press, a right click on the web, or the screen
+ * reader's "copy" action opens the menu. The bubble is no stop of its own for the keyboard.
+ */
+function pressHandlers(
+  messageId: string,
+  onTap: () => void,
+  onMenu: ((messageId: string) => void) | undefined,
+) {
+  const open = onMenu === undefined ? undefined : () => onMenu(messageId);
+  return {
+    onPress: onTap,
+    onLongPress: open,
+    accessible: !isWeb,
+    focusable: false,
+    ...(open === undefined
+      ? {}
+      : {
+          accessibilityActions: [{ name: 'copy', label: chatTexts.copy }],
+          onAccessibilityAction: () => open(),
+          accessibilityHint: chatTexts.messageActions,
+        }),
+    ...(isWeb && open !== undefined
+      ? {
+          // A touch's long press has opened the menu already and says so by preventing this.
+          onContextMenu: (event: { defaultPrevented: boolean; preventDefault: () => void }) => {
+            if (event.defaultPrevented) return;
+            event.preventDefault();
+            open();
+          },
+        }
+      : {}),
+  };
+}
+
 const styles = StyleSheet.create({
   header: {
     ...TQTextStyle.mobileXsRegular,
@@ -114,6 +170,8 @@ const styles = StyleSheet.create({
     backgroundColor: chatColors.systemBox,
   },
   system: { alignSelf: 'center' },
+  // Readers on the web select a message's text as in any page.
+  selectable: { userSelect: 'text', cursor: 'auto' },
   bubble: { borderRadius: radius, overflow: 'hidden' },
   textBubble: { paddingHorizontal: 14, paddingVertical: 9 },
   userBubble: { alignSelf: 'flex-end', backgroundColor: chatColors.userBubble },

@@ -5,6 +5,8 @@ import { subDays } from 'date-fns/subDays';
 
 import { chatTexts } from '#/l10n/fixedTexts';
 
+import { type DisplayMessage, isWaitingIndicator } from '../DisplayMessage';
+
 /** What the row rules read of a message. */
 export interface RowMessage {
   readonly author: { readonly id: string };
@@ -40,4 +42,21 @@ export function dateHeaderText(time: number, now: number): string {
   if (isSameDay(time, subDays(now, 1))) return chatTexts.yesterday(clock);
   if (isSameYear(time, now)) return `${format(time, 'MMMM d')}, ${clock}`;
   return `${format(time, 'MMMM d, yyyy')}, ${clock}`;
+}
+
+/**
+ * How many messages arrived after the one with `markId` (the newest when the user scrolled away),
+ * waiting indicators left out; none when that message is no longer listed.
+ */
+export function arrivedSince(
+  messages: readonly DisplayMessage[],
+  markId: string | undefined,
+): number {
+  if (markId === undefined) return 0;
+  let count = 0;
+  for (const message of messages) {
+    if (message.id === markId) return count;
+    if (!isWaitingIndicator(message)) count += 1;
+  }
+  return 0;
 }

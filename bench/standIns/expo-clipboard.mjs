@@ -1,0 +1,4 @@
+// The model's copy is not measured; nothing reaches a clipboard.
+export async function setStringAsync() {
+  return true;
+}

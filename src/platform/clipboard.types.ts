@@ -1,0 +1,5 @@
+/** The system clipboard, written to only. */
+export interface Clipboard {
+  /** Puts plain text on the clipboard; rejects when the platform refuses. */
+  setText(text: string): Promise<void>;
+}
