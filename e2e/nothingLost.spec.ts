@@ -165,13 +165,20 @@ async function resendAnswersOnce(page: Page, proxy: FaultProxy, prompt: string):
   const reply = proxy.withheld.at(-1)!.trim();
   await expect(page.getByTestId('chat-bubble-other').filter({ hasText: reply })).toHaveCount(1);
   expect((await serverReplies(prompt)).map((text) => text.trim())).toEqual([reply]);
-  // Opened again, the chat shows the exchange once and nothing waiting.
+  // Opened again (a reload keeps the chat on screen), it shows the exchange once and nothing
+  // waiting.
   await page.reload();
-  await openAriaFromList(page);
+  await expectChatAfterReload(page);
   await expect(page.getByTestId('chat-list').getByText(prompt, { exact: true })).toHaveCount(1);
   await expect(page.getByTestId('chat-bubble-other').filter({ hasText: reply })).toHaveCount(1);
   await expect(page.getByRole('button', { name: notDelivered })).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
+}
+
+/** A reload keeps the screen on view: the chat comes back after the splash. */
+async function expectChatAfterReload(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/chat\//);
+  await expect(page.getByTestId('chat-view')).toBeVisible({ timeout: 15_000 });
 }
 
 let prompts = 0;
@@ -284,8 +291,7 @@ const rows: Row[] = [
       await send(page, prompt);
       await expect.poll(() => proxy.heldCount).toBe(1);
       await page.reload();
-      await expectMainScreen(page);
-      await openAriaFromList(page);
+      await expectChatAfterReload(page);
       await expect(page.getByTestId('chat-list').getByText(prompt, { exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: notDelivered })).toBeVisible();
       await page.screenshot({ path: 'test-results/nothing-lost-reply-held.png' });

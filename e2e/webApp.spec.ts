@@ -104,6 +104,7 @@ for (const viewport of [
       await expect(page.getByTestId('chat-view')).toBeVisible();
       await expectAt(page, `/chat/${aria.id}`, `Chat with ${aria.name} · Tovina AI`);
       await page.getByTestId('chat-menu').click();
+      await page.getByRole('menuitem', { name: 'Character details' }).click();
       await expect(page.getByTestId('character-detail')).toBeVisible();
       await expectAt(page, `/character/${aria.id}`, `${aria.name} · Tovina AI`);
       await page.getByTestId('character-detail-more').click();
