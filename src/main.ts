@@ -2,6 +2,7 @@ import { AppConfig, Flavor, flavorOf } from '#/AppConfig';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
+import { CataloguePrefetch } from '#/network/CataloguePrefetch';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { HttpInspector } from '#/network/HttpInspector';
 import { SessionEndHandler } from '#/network/SessionEndHandler';
@@ -48,6 +49,7 @@ export async function configure({
   registry.register(AuthManager, authManager);
   // A token the server rejects ends the session through the manager.
   registry.register(SessionEndHandler, authManager);
+  registry.register(CataloguePrefetch, new CataloguePrefetch());
   const chatStoreOpened = openChatStore().then((store) => registry.register(ChatRepository, store));
   return { chatStoreOpened };
 }

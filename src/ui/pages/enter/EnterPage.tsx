@@ -36,12 +36,17 @@ const NewGuestPage = lazy(() =>
  * or the guest setup. Loading runs the screen's code, so the sign-in screen, which has to be ready
  * for a tap at once, loads nothing ahead.
  */
-function useMainScreenLoadedAhead(status: AuthStatus, splashShows: boolean) {
+function useMainScreenLoadedAhead(model: EnterViewModel, status: AuthStatus, splashShows: boolean) {
   const ahead = status === AuthStatus.logAsGuest || (status === AuthStatus.loggedIn && splashShows);
   useEffect(() => {
     // A failure here is met again, and reported, when the screen itself loads.
     if (ahead) loadNavigationBase().catch(() => {});
   }, [ahead]);
+  // Its first requests too, sent as the session is confirmed rather than once the screen mounts.
+  const signedIn = status === AuthStatus.loggedIn;
+  useEffect(() => {
+    if (signedIn) model.prefetchHome();
+  }, [model, signedIn]);
 }
 
 /** The screen the authentication state calls for. */
@@ -102,7 +107,7 @@ export function EnterPage() {
     [enterViewModel],
   );
 
-  useMainScreenLoadedAhead(authManager.authStatus, enterViewModel.needShowSplash);
+  useMainScreenLoadedAhead(enterViewModel, authManager.authStatus, enterViewModel.needShowSplash);
 
   let content = <SplashPage />;
   if (!enterViewModel.needShowSplash) {
