@@ -5,3 +5,9 @@ declare module '*.png' {
   const asset: number;
   export default asset;
 }
+
+// And a font file into an asset reference that the font loader takes.
+declare module '*.woff2' {
+  const asset: number;
+  export default asset;
+}

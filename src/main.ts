@@ -21,12 +21,16 @@ export interface ConfigureOptions {
   remoteConfig?: RemoteConfig;
   openChatStore?: () => Promise<ChatRepository>;
   openInspector?: () => Promise<HttpInspector>;
+  /** Ends once the root has drawn its first screen: the chat store opens after it. */
+  whenFirstScreenShown?: () => Promise<void>;
 }
 
 /**
  * Fixes the flavour, prepares remote config and fills the service registry, in this order. The
- * chat store opens last and is not waited for: the promise it returns ends when it is registered,
- * and whatever needs the store waits for it (`registry.whenRegistered`), not the first paint.
+ * chat store opens last, once the first screen is drawn, and is not waited for: the promise it
+ * returns ends when it is registered, and whatever needs the store waits for it
+ * (`registry.whenRegistered`), not the first paint. On the web, opening it fetches SQLite's worker
+ * and wasm (some 300 KB), which would otherwise share a slow link with the first screen's fonts.
  */
 export async function configure({
   remoteConfig = getRemoteConfig(),
@@ -36,6 +40,7 @@ export async function configure({
   // Development builds only: production builds never load it.
   openInspector = () =>
     import('#/network/inspector/TrafficLog').then((module) => new module.TrafficLog()),
+  whenFirstScreenShown = () => firstScreen.then(afterNextPaint),
 }: ConfigureOptions = {}): Promise<{ chatStoreOpened: Promise<void> }> {
   AppConfig.flavor = flavorOf(AppConfig.settings);
   // Before any client is made, so that it sees every request.
@@ -50,8 +55,18 @@ export async function configure({
   // A token the server rejects ends the session through the manager.
   registry.register(SessionEndHandler, authManager);
   registry.register(CataloguePrefetch, new CataloguePrefetch());
-  const chatStoreOpened = openChatStore().then((store) => registry.register(ChatRepository, store));
+  const chatStoreOpened = whenFirstScreenShown()
+    .then(openChatStore)
+    .then((store) => registry.register(ChatRepository, store));
   return { chatStoreOpened };
+}
+
+let markFirstScreen: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => (markFirstScreen = resolve));
+
+/** After the frame that follows: an effect runs once React has committed, before the paint. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 type StartListener = (state: StartState) => void;
@@ -74,6 +89,10 @@ export const startup = {
   subscribe(listener: StartListener): () => void {
     startListeners.add(listener);
     return () => startListeners.delete(listener);
+  },
+  /** The root has drawn its first screen (the splash or the sign-in screen, in its fonts). */
+  firstScreenShown(): void {
+    markFirstScreen();
   },
 };
 
