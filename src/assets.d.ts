@@ -11,3 +11,8 @@ declare module '*.woff2' {
   const asset: number;
   export default asset;
 }
+
+declare module '*.webp' {
+  const asset: number;
+  export default asset;
+}
