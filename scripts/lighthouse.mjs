@@ -72,14 +72,15 @@ async function makeGuestProfile(origin) {
 }
 
 /**
- * A copy of the guest's profile with its session and stores but nothing in the browser's caches:
- * the first visit after a new deploy, when no file of the build is cached.
+ * A copy of the guest's profile, one per run (a Chromium just closed may still hold its profile).
+ * With `cold`, nothing is left in the browser's caches, only the session and stores: the first
+ * visit after a new deploy, when no file of the build is cached.
  */
-function coldCopy(profile) {
-  const copy = temporaryDir('tovina-lighthouse-cold-');
+function profileCopy(profile, { cold = false } = {}) {
+  const copy = temporaryDir('tovina-lighthouse-copy-');
   cpSync(profile, copy, { recursive: true });
   const caches = ['Cache', 'Code Cache', 'GPUCache', path.join('Service Worker', 'CacheStorage')];
-  for (const cache of caches) {
+  for (const cache of cold ? caches : []) {
     rmSync(path.join(copy, 'Default', cache), { recursive: true, force: true });
   }
   // The copied profile's locks name the Chromium that made it; a new one would not start.
@@ -221,18 +222,20 @@ async function main() {
     console.log('Lighthouse (mobile): the sign-in screen…');
     pages['sign-in'] = await worstOf('sign-in', () => audit('sign-in', `${server.origin}/`));
     const profile = await makeGuestProfile(server.origin);
-    // Copied before the warm runs fill the caches further; each cold run gets a fresh copy.
-    const coldProfiles = Array.from({ length: runs }, () => coldCopy(profile));
+    // Copied before any run changes it: every run starts from the same profile.
+    const coldProfiles = Array.from({ length: runs }, () => profileCopy(profile, { cold: true }));
+    const warmProfiles = Array.from({ length: runs }, () => profileCopy(profile));
+    const chatProfiles = Array.from({ length: runs }, () => profileCopy(profile));
     console.log('Lighthouse (mobile): the home screen of a restored guest, cold cache…');
     pages['home, cold cache'] = await worstOf('home, cold', (i) =>
       audit('home-cold', `${server.origin}/`, { userDataDir: coldProfiles[i], keepStorage: true }),
     );
     console.log('Lighthouse (mobile): the home screen of a restored guest, warm cache…');
-    pages['home, warm cache'] = await worstOf('home, warm', () =>
-      audit('home', `${server.origin}/`, { userDataDir: profile, keepStorage: true }),
+    pages['home, warm cache'] = await worstOf('home, warm', (i) =>
+      audit('home', `${server.origin}/`, { userDataDir: warmProfiles[i], keepStorage: true }),
     );
     console.log('Lighthouse (mobile): a chat opened from the home screen…');
-    pages['chat (flow)'] = await worstOf('chat', () => auditChat(server.origin, profile));
+    pages['chat (flow)'] = await worstOf('chat', (i) => auditChat(server.origin, chatProfiles[i]));
 
     const table = {};
     for (const [name, scores] of Object.entries(pages)) {
