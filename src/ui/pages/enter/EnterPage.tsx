@@ -50,11 +50,12 @@ function useMainScreenLoadedAhead(model: EnterViewModel, status: AuthStatus, spl
   useEffect(() => {
     if (signInShown) return preloadWhenIdle([newGuestPage.preload], 0);
   }, [signInShown]);
-  // Its first requests too, sent as the session is confirmed rather than once the screen mounts.
-  const signedIn = status === AuthStatus.loggedIn;
+  // Its first requests too, while the splash still hides it: once the splash goes, the screen
+  // mounts in the same commit, and its models, made in the child's effects, ask first.
+  const prefetch = status === AuthStatus.loggedIn && splashShows;
   useEffect(() => {
-    if (signedIn) model.prefetchHome();
-  }, [model, signedIn]);
+    if (prefetch) model.prefetchHome();
+  }, [model, prefetch]);
 }
 
 /** The screen the authentication state calls for. */
