@@ -349,7 +349,7 @@ async function main() {
     const blankSizes = bundleSizes(blankDir);
     const at = (list, key) => median(list.map((times) => times[key]));
     const rows = [];
-    const row = (figure, app, baseline, goal, meets) =>
+    const row = (figure, app, baseline, goal = '', meets = undefined) =>
       rows.push({
         figure,
         app: ms(app),
