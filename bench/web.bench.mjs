@@ -1,7 +1,9 @@
-/* global window, document, MutationObserver, requestAnimationFrame -- page scripts run in the browser */
+/* global window, document, requestAnimationFrame, getComputedStyle, innerHeight, NodeFilter -- page scripts run in the browser */
 // Start-up of the web build against a blank Expo page exported in the same run with the same
-// versions, both served by the local server and opened cold in headless Chromium, interleaved.
-// Prints medians, ratios and goals; it never fails on a figure.
+// versions, both served by the local server and opened cold in headless Chromium, interleaved, on
+// a fast link and on a slow one with a slow CPU: the first visible text and the sign-in screen
+// ready for a tap; then a returning guest's first card with a cold and a warm cache. Prints
+// medians, ratios and goals; it never fails on a figure.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +18,7 @@ import { startLocalServer } from '../scripts/localServer.mjs';
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const throttledRuns = Number(process.env.BENCH_THROTTLED_RUNS ?? runs);
+const guestRuns = Number(process.env.BENCH_GUEST_RUNS ?? 3);
 const blankText = 'Blank page';
 const ourText = 'Tovina AI';
 const signInText = 'Continue as guest';
@@ -116,86 +119,119 @@ async function serve(webDir) {
   return origin;
 }
 
-/** Page script: the time after navigation start at which each text first shows. */
-function watchTexts(texts) {
+/**
+ * Page script: the time after navigation start at which each text is first *visible*: laid out on
+ * screen, not hidden or transparent, and drawn in its font (text in a font still loading with
+ * `font-display: block` is invisible). For each, `…@answered` is when the page next ran a task
+ * after that frame: the text's screen can take a tap from then on.
+ */
+function watchVisible(texts) {
   const seen = {};
-  window.__firstTexts = seen;
-  const check = () => {
-    const body = document.body;
-    if (!body) return false;
-    const shown = body.innerText;
-    for (const text of texts) {
-      if (seen[text] === undefined && shown.includes(text)) seen[text] = performance.now();
+  window.__visible = seen;
+  const shows = (element) => {
+    const rect = element.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0 || rect.bottom <= 0 || rect.top >= innerHeight)
+      return false;
+    for (let node = element; node && node !== document; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
+        return false;
     }
-    return texts.every((text) => seen[text] !== undefined);
+    return true;
   };
-  const observer = new MutationObserver(() => {
-    if (check()) observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-  // Text can also appear through styles alone (opacity, display).
-  const poll = () => {
-    if (!check()) requestAnimationFrame(poll);
+  const inFont = (element, text) => {
+    const style = getComputedStyle(element);
+    const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    return document.fonts.check(font, text);
+  };
+  const visible = (text) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (element && node.data.includes(text) && shows(element) && inFont(element, text))
+        return true;
+    }
+    return false;
+  };
+  const channel = new MessageChannel();
+  const answering = [];
+  channel.port1.onmessage = () => {
+    const text = answering.shift();
+    if (text !== undefined) seen[`${text}@answered`] = performance.now();
+  };
+  const poll = (frameTime) => {
+    if (document.body) {
+      for (const text of texts) {
+        if (seen[text] === undefined && visible(text)) {
+          seen[text] = frameTime;
+          answering.push(text);
+          channel.port2.postMessage(0);
+        }
+      }
+    }
+    if (texts.some((text) => seen[`${text}@answered`] === undefined)) requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 }
 
-/** Page script: the time after navigation start at which the main screen and a card show. */
+/** Page script: when the main screen's tabs show, and the first card is drawn with its picture. */
 function watchMain() {
   const seen = {};
   window.__mainTimes = seen;
-  const poll = () => {
-    const now = performance.now();
+  const poll = (frameTime) => {
     if (seen.tabs === undefined && document.querySelector('[data-testid="tab-Home"]')) {
-      seen.tabs = now;
+      seen.tabs = frameTime;
     }
-    if (seen.card === undefined && document.querySelector('[data-testid^="character-card"]')) {
-      seen.card = now;
+    for (const card of document.querySelectorAll('[data-testid^="character-card"]')) {
+      const rect = card.getBoundingClientRect();
+      if (rect.width === 0 || rect.top >= innerHeight) continue;
+      seen.card ??= frameTime;
+      const picture = card.querySelector('img');
+      if (picture?.complete && picture.naturalWidth > 0 && !picture.src.startsWith('data:')) {
+        seen.picture ??= frameTime;
+      }
     }
-    if (seen.card === undefined) requestAnimationFrame(poll);
+    if (seen.picture === undefined) requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 }
 
-/** One cold load in a new context; returns the times of the given texts. */
+/** The slow link and a CPU four times slower, as Lighthouse's mobile profile has them. */
+async function throttle(context, page) {
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', slowLink);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return session;
+}
+
+/** One cold load in a new context; returns when each text became visible, and answered. */
 async function coldLoad(browser, origin, texts, { throttled = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    if (throttled) {
-      const session = await context.newCDPSession(page);
-      await session.send('Network.enable');
-      await session.send('Network.emulateNetworkConditions', slowLink);
-    }
-    await page.addInitScript(watchTexts, texts);
+    if (throttled) await throttle(context, page);
+    await page.addInitScript(watchVisible, texts);
     await page.goto(origin, { waitUntil: 'commit' });
     await page.waitForFunction(
-      (wanted) => wanted.every((text) => window.__firstTexts?.[text] !== undefined),
+      (wanted) => wanted.every((text) => window.__visible?.[`${text}@answered`] !== undefined),
       texts,
       { timeout: throttled ? 180_000 : 30_000, polling: 50 },
     );
-    const times = await page.evaluate(() => window.__firstTexts);
-    // The scripts fetched before the last of the texts showed, as decoded (raw) bytes.
-    const shownBy = Math.max(...texts.map((text) => times[text]));
-    const scriptBytes = await page.evaluate(
-      (before) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.endsWith('.js') && entry.startTime < before)
-          .reduce((sum, entry) => sum + entry.decodedBodySize, 0),
-      shownBy,
-    );
-    return { ...times, scriptBytes };
+    return await page.evaluate(() => window.__visible);
   } finally {
     await context.close();
   }
 }
 
-/** A guest made through the sign-in and setup screens, then reloads timed to the first card. */
-async function guestReloads(browser, origin, count) {
+/**
+ * A guest made through the sign-in and setup screens, then `count` returns to the app on each
+ * link: with the browser's cache emptied (the first visit after a deploy) and then with it as
+ * that visit left it, each timed to the first card and to its picture.
+ */
+async function returningGuest(browser, origin, count) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const tabs = [];
-  const cards = [];
+  const times = { fast: { cold: [], warm: [] }, slow: { cold: [], warm: [] } };
   try {
     const page = await context.newPage();
     await page.goto(origin);
@@ -206,23 +242,28 @@ async function guestReloads(browser, origin, count) {
     await page.getByRole('button', { name: 'Enter' }).click();
     await page.getByTestId('tab-Home').waitFor({ timeout: 30_000 });
     await page.addInitScript(watchMain);
-    for (let i = 0; i < count; i += 1) {
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    const visit = async (link, cache) => {
+      if (cache === 'cold') await session.send('Network.clearBrowserCache');
       await page.reload({ waitUntil: 'commit' });
-      await page.waitForFunction(() => window.__mainTimes?.tabs !== undefined, null, {
-        timeout: 30_000,
+      await page.waitForFunction(() => window.__mainTimes?.picture !== undefined, null, {
+        timeout: link === 'slow' ? 120_000 : 30_000,
+        polling: 50,
       });
-      const hasCard = await page
-        .waitForFunction(() => window.__mainTimes?.card !== undefined, null, { timeout: 15_000 })
-        .then(
-          () => true,
-          () => false,
-        );
-      const times = await page.evaluate(() => window.__mainTimes);
-      tabs.push(times.tabs);
-      if (!hasCard) return { tabs, cards: undefined };
-      cards.push(times.card);
+      times[link][cache].push(await page.evaluate(() => window.__mainTimes));
+    };
+    for (const link of ['fast', 'slow']) {
+      if (link === 'slow') {
+        await session.send('Network.emulateNetworkConditions', slowLink);
+        await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      }
+      for (let i = 0; i < count; i += 1) {
+        await visit(link, 'cold');
+        await visit(link, 'warm');
+      }
     }
-    return { tabs, cards };
+    return times;
   } finally {
     await context.close();
   }
@@ -291,72 +332,78 @@ async function main() {
     await coldLoad(browser, blankOrigin, [blankText]);
     await coldLoad(browser, ourOrigin, [ourText, signInText]);
 
-    const blank = [];
-    const ours = [];
-    const signIn = [];
-    let signInScripts = 0;
-    for (let i = 0; i < runs; i += 1) {
-      blank.push((await coldLoad(browser, blankOrigin, [blankText]))[blankText]);
-      const times = await coldLoad(browser, ourOrigin, [ourText, signInText]);
-      ours.push(times[ourText]);
-      signIn.push(times[signInText]);
-      signInScripts = Math.max(signInScripts, times.scriptBytes);
+    const loads = { fast: { blank: [], ours: [] }, slow: { blank: [], ours: [] } };
+    for (const link of ['fast', 'slow']) {
+      const throttled = link === 'slow';
+      for (let i = 0; i < (throttled ? throttledRuns : runs); i += 1) {
+        loads[link].blank.push(await coldLoad(browser, blankOrigin, [blankText], { throttled }));
+        loads[link].ours.push(
+          await coldLoad(browser, ourOrigin, [ourText, signInText], { throttled }),
+        );
+      }
     }
-    const blankSlow = [];
-    const oursSlow = [];
-    for (let i = 0; i < throttledRuns; i += 1) {
-      const blankTimes = await coldLoad(browser, blankOrigin, [blankText], { throttled: true });
-      blankSlow.push(blankTimes[blankText]);
-      const ourTimes = await coldLoad(browser, ourOrigin, [ourText], { throttled: true });
-      oursSlow.push(ourTimes[ourText]);
-    }
-    const main = await guestReloads(browser, ourOrigin, runs);
+    const guest = await returningGuest(browser, ourOrigin, guestRuns);
 
     const entrySize = entryScriptSize(ourDir);
     const ourSizes = bundleSizes(ourDir);
     const blankSizes = bundleSizes(blankDir);
-    const fast = { ours: median(ours), blank: median(blank) };
-    const slow = { ours: median(oursSlow), blank: median(blankSlow) };
-    const signInMedian = median(signIn);
-    const rows = [
-      [
-        'First text, cold',
-        ms(fast.ours),
-        ms(fast.blank),
-        (fast.ours / fast.blank).toFixed(2),
-        '≤ 1.5',
-      ],
-      [
-        'First text, 1.6 Mbit/s 150 ms',
-        ms(slow.ours),
-        ms(slow.blank),
-        (slow.ours / slow.blank).toFixed(2),
-        '≤ 2',
-      ],
-      [
-        `"${signInText}" shown, cold`,
-        ms(signInMedian),
-        '1000 ms (floor)',
-        (signInMedian / 1000).toFixed(2),
-        '≤ 1.1 s',
-      ],
-      ['Scripts the page starts with, raw', kb(entrySize), '', '', '≤ 1,200 KB'],
-      ['All script fetched by then (with the chat store), raw', kb(signInScripts), '', '', ''],
-      ['Main screen tabs after a guest reload', ms(median(main.tabs)), '', '', ''],
-      [
-        'First character card after a guest reload',
-        main.cards === undefined ? 'n/a' : ms(median(main.cards)),
-        '',
-        '',
-        '',
-      ],
-    ];
+    const at = (list, key) => median(list.map((times) => times[key]));
+    const rows = [];
+    const row = (figure, app, baseline, goal = '', meets = undefined) =>
+      rows.push({
+        figure,
+        app: ms(app),
+        baseline: typeof baseline === 'number' ? ms(baseline) : baseline,
+        ratio: typeof baseline === 'number' ? (app / baseline).toFixed(2) : '',
+        goal,
+        met: meets === undefined ? '' : meets ? 'yes' : 'NO',
+      });
+    for (const link of ['fast', 'slow']) {
+      const name = link === 'fast' ? 'fast link' : '1.6 Mbit/s 150 ms, CPU 4×';
+      const { blank, ours } = loads[link];
+      const blankShown = at(blank, blankText);
+      const blankReady = at(blank, `${blankText}@answered`);
+      const text = at(ours, ourText);
+      const signIn = at(ours, `${signInText}@answered`);
+      row(
+        `First visible text, cold, ${name}`,
+        text,
+        blankShown,
+        link === 'fast' ? '≤ 1.5×' : '≤ 2×',
+        text / blankShown <= (link === 'fast' ? 1.5 : 2),
+      );
+      if (link === 'fast') {
+        row(
+          `Sign-in interactive, cold, ${name}`,
+          signIn,
+          '1000 ms splash floor',
+          '≤ 1.1 s',
+          signIn <= 1_100,
+        );
+      } else {
+        row(
+          `Sign-in interactive, cold, ${name}`,
+          signIn,
+          blankReady,
+          '≤ 2×',
+          signIn / blankReady <= 2,
+        );
+      }
+      for (const cache of ['cold', 'warm']) {
+        const visits = guest[link][cache];
+        row(`Returning guest, ${cache} cache, ${name}: first card`, at(visits, 'card'), blankShown);
+        row(`  … its picture drawn`, at(visits, 'picture'), blankShown);
+      }
+    }
+    rows.push({
+      figure: 'Scripts the page starts with, raw',
+      app: kb(entrySize),
+      goal: '≤ 1,200 KB',
+    });
     console.log(
-      `\nMedians of ${runs} cold loads each (${throttledRuns} on the slow link), interleaved:`,
+      `\nMedians of ${runs} cold loads each (${throttledRuns} on the slow link), interleaved, and ${guestRuns} returns of a guest per cache and link; baseline: the blank page in the same run, its text visible (interactive for the slow sign-in):`,
     );
-    console.table(
-      rows.map(([figure, app, baseline, ratio, goal]) => ({ figure, app, baseline, ratio, goal })),
-    );
+    console.table(rows);
     console.log('JavaScript under _expo/static/js/web (gzip -9, brotli 11):');
     console.table({
       'Tovina AI': { raw: kb(ourSizes.raw), gzip: kb(ourSizes.gzip), brotli: kb(ourSizes.brotli) },
@@ -371,10 +418,12 @@ async function main() {
         brotli: (ourSizes.brotli / blankSizes.brotli).toFixed(1),
       },
     });
-    console.log(`Every run: ours ${ours.map(ms).join(', ')}; blank ${blank.map(ms).join(', ')}`);
-    console.log(
-      `Slow link: ours ${oursSlow.map(ms).join(', ')}; blank ${blankSlow.map(ms).join(', ')}`,
-    );
+    for (const link of ['fast', 'slow']) {
+      const { blank, ours } = loads[link];
+      console.log(
+        `Every run, ${link}: our text ${ours.map((t) => ms(t[ourText])).join(', ')}; sign-in ${ours.map((t) => ms(t[`${signInText}@answered`])).join(', ')}; blank ${blank.map((t) => ms(t[blankText])).join(', ')}`,
+      );
+    }
     console.log(`Took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
   } finally {
     await browser.close();

@@ -42,7 +42,9 @@ test.describe('start-up', () => {
       .evaluateAll((links) =>
         links.map((link) => [link.getAttribute('as'), (link as HTMLLinkElement).href]),
       );
-    expect(preloads.map(([as]) => as)).toEqual(['font', 'font', 'font', 'image']);
+    // Only the title weight of the app's fonts, beside the picture: the page carries its own.
+    expect(preloads.map(([as]) => as)).toEqual(['font', 'image']);
+    expect(preloads[0]?.[1]).toMatch(/Poppins_700Bold\.[0-9a-f]{32}\.woff2$/);
     for (const [, href] of preloads)
       expect((await page.request.get(href ?? '')).status()).toBe(200);
 
@@ -54,7 +56,15 @@ test.describe('start-up', () => {
       });
       return loaded;
     });
-    expect(fonts).toEqual(expect.arrayContaining(['Poppins_400Regular', 'Poppins_700Bold']));
+    expect(fonts).toEqual(expect.arrayContaining(['Splash_400Regular', 'Splash_700Bold']));
+    // Those fonts are in the page: the one font file fetched is the preload.
+    const fontFiles = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /\.(woff2?|ttf)$/.test(name)),
+    );
+    expect(fontFiles).toEqual([preloads[0]?.[1]]);
     const picture = await splash.evaluate((element) => getComputedStyle(element).backgroundImage);
     expect(picture).toContain('splash_background');
     expect(preloads.map(([, href]) => href)).toContain(picture.replace(/^url\("?|"?\)$/g, ''));

@@ -1,9 +1,11 @@
 /* global document -- the flow's page script runs in the browser */
 // Lighthouse (mobile) on the current dist/ export, served by the local server over a fresh data
-// folder: the sign-in screen, the home screen with a guest's session restored, and a chat, which
-// no address opens: a user flow opens it from the home screen and sends a message. Prints the
-// scores beside their goals; it never fails on a score.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// folder: the sign-in screen, the home screen with a guest's session restored, with a warm cache
+// and with a cold one (every visitor after a new deploy), and a chat, which no address opens: a
+// user flow opens it from the home screen and sends a message. Each page is audited three times
+// (LIGHTHOUSE_RUNS) and the worst score of each category is printed beside its goal; it never
+// fails on a score.
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -29,6 +31,7 @@ const chromeFlags = [
 ];
 const categories = ['performance', 'accessibility', 'best-practices'];
 const goals = { performance: '≥ 0.90', accessibility: '≥ 0.97', 'best-practices': '1.00' };
+const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const temporary = [];
 // Set to a folder to keep each page's full report as JSON.
 const reportDir = process.env.LIGHTHOUSE_REPORT_DIR;
@@ -69,11 +72,52 @@ async function makeGuestProfile(origin) {
 }
 
 /**
+ * A copy of the guest's profile, one per run (a Chromium just closed may still hold its profile).
+ * With `cold`, nothing is left in the browser's caches, only the session and stores: the first
+ * visit after a new deploy, when no file of the build is cached.
+ */
+function profileCopy(profile, { cold = false } = {}) {
+  const copy = temporaryDir('tovina-lighthouse-copy-');
+  cpSync(profile, copy, { recursive: true });
+  const caches = ['Cache', 'Code Cache', 'GPUCache', path.join('Service Worker', 'CacheStorage')];
+  for (const cache of cold ? caches : []) {
+    rmSync(path.join(copy, 'Default', cache), { recursive: true, force: true });
+  }
+  // The copied profile's locks name the Chromium that made it; a new one would not start.
+  for (const lock of ['SingletonLock', 'SingletonSocket', 'SingletonCookie']) {
+    rmSync(path.join(copy, lock), { force: true });
+  }
+  return copy;
+}
+
+/** The worst score of each category over `runs` runs of `run`. */
+async function worstOf(name, run) {
+  const all = [];
+  for (let i = 0; i < runs; i += 1) {
+    const scores = await run(i);
+    console.log(
+      `  ${name}, run ${i + 1}: ${categories.map((id) => `${id} ${score(scores[id])}`).join(', ')}`,
+    );
+    all.push(scores);
+  }
+  return Object.fromEntries(
+    categories.map((id) => {
+      const values = all.map((scores) => scores[id]).filter((value) => typeof value === 'number');
+      return [id, values.length === all.length ? Math.min(...values) : null];
+    }),
+  );
+}
+
+/**
  * One Lighthouse navigation; the scores by category. A run that Lighthouse itself reports as
  * broken (it now and then loses the page's trace) is made once more.
  */
 async function audit(name, url, options = {}) {
-  const first = await auditOnce(url, options);
+  // A Chromium that did not start (a busy machine) is tried once more too.
+  const first = await auditOnce(url, options).catch((error) => {
+    console.warn(`  ${url}: ${error instanceof Error ? error.message : error}; once more`);
+    return auditOnce(url, options);
+  });
   const lhr = first.runtimeError ? await auditOnce(url, options) : first;
   keepReport(name, lhr);
   if (lhr.runtimeError) console.warn(`  ${url}: ${lhr.runtimeError.message}`);
@@ -176,21 +220,29 @@ async function main() {
   try {
     const pages = {};
     console.log('Lighthouse (mobile): the sign-in screen…');
-    pages['sign-in'] = await audit('sign-in', `${server.origin}/`);
-    console.log('Lighthouse (mobile): the home screen of a restored guest…');
+    pages['sign-in'] = await worstOf('sign-in', () => audit('sign-in', `${server.origin}/`));
     const profile = await makeGuestProfile(server.origin);
-    pages['home (guest restored)'] = await audit('home', `${server.origin}/`, {
-      userDataDir: profile,
-      keepStorage: true,
-    });
+    // Copied before any run changes it: every run starts from the same profile.
+    const coldProfiles = Array.from({ length: runs }, () => profileCopy(profile, { cold: true }));
+    const warmProfiles = Array.from({ length: runs }, () => profileCopy(profile));
+    const chatProfiles = Array.from({ length: runs }, () => profileCopy(profile));
+    console.log('Lighthouse (mobile): the home screen of a restored guest, cold cache…');
+    pages['home, cold cache'] = await worstOf('home, cold', (i) =>
+      audit('home-cold', `${server.origin}/`, { userDataDir: coldProfiles[i], keepStorage: true }),
+    );
+    console.log('Lighthouse (mobile): the home screen of a restored guest, warm cache…');
+    pages['home, warm cache'] = await worstOf('home, warm', (i) =>
+      audit('home', `${server.origin}/`, { userDataDir: warmProfiles[i], keepStorage: true }),
+    );
     console.log('Lighthouse (mobile): a chat opened from the home screen…');
-    pages['chat (flow)'] = await auditChat(server.origin, profile);
+    pages['chat (flow)'] = await worstOf('chat', (i) => auditChat(server.origin, chatProfiles[i]));
 
     const table = {};
     for (const [name, scores] of Object.entries(pages)) {
       table[name] = Object.fromEntries(categories.map((id) => [id, score(scores[id])]));
     }
     table.goal = goals;
+    console.log(`\nWorst of ${runs} runs of each page:`);
     console.table(table);
     console.log(
       'chat: performance over opening the chat and one reply (a timespan); the other two on the chat as it then stands (a snapshot).',

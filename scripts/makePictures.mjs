@@ -1,6 +1,10 @@
 // Draws the app's own pictures (splash background and icon) as PNG files, so that no artwork
-// has to come from elsewhere. Run: node scripts/makePictures.mjs
+// has to come from elsewhere, and the splash picture as WebP for the web. Run:
+// node scripts/makePictures.mjs
 import { writeFileSync } from 'node:fs';
+
+import sharp from 'sharp';
+
 import { encodePng } from '../server/pictures/png.ts';
 
 /** Encodes the picture given by `pixel` (x, y → [r, g, b]) with the server's PNG writer. */
@@ -54,5 +58,11 @@ function iconPixel(size) {
   };
 }
 
-writeFileSync('assets/images/splash_background.png', png(720, 1280, splashPixel(720, 1280)));
+const splash = png(720, 1280, splashPixel(720, 1280));
+writeFileSync('assets/images/splash_background.png', splash);
+// The web's copy: the page asks for it beside its first script, so a twelfth of the bytes counts.
+writeFileSync(
+  'assets/images/splash_background.webp',
+  await sharp(splash).webp({ quality: 80, effort: 6 }).toBuffer(),
+);
 writeFileSync('assets/images/icon.png', png(512, 512, iconPixel(512)));

@@ -1,6 +1,3 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -17,11 +14,13 @@ import { routeObserver } from '#/helper/RouteObserver';
 import { ScreenModels } from '#/helper/ScreenModels';
 import { appTexts } from '#/l10n/fixedTexts';
 import { resolveLocale } from '#/l10n/intl';
+import { startup } from '#/main';
 import { AppLocalizationDelegate, type S } from '#/l10n/S';
 import { browserHistory } from '#/platform/browserHistory';
 import { keyboardFocus } from '#/platform/keyboardFocus';
 import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
+import { poppinsFonts } from '#/theme/poppinsFonts';
 import { AppNavigator } from '#/ui/base/AppNavigator';
 import { BusyLayerHost } from '#/ui/base/BusyLayer';
 import { DialogHost } from '#/ui/base/DialogHost';
@@ -81,11 +80,7 @@ keyboardFocus.showFocusRings(colors.accent);
 /** The root of the app: texts, theme, navigator, dialogs and the loading overlay. */
 export function MyApp() {
   const [texts, setTexts] = useState<S>();
-  const [fontsLoaded, fontError] = useFonts({
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_700Bold,
-  });
+  const [fontsLoaded, fontError] = useFonts(poppinsFonts);
 
   useEffect(
     () =>
@@ -106,7 +101,11 @@ export function MyApp() {
   }, []);
 
   // The first screen waits for the fonts; if they cannot load, the platform font stands in.
-  if (!texts || (!fontsLoaded && !fontError)) return <View style={styles.root} />;
+  const ready = texts !== undefined && (fontsLoaded || fontError !== null);
+  useEffect(() => {
+    if (ready) startup.firstScreenShown();
+  }, [ready]);
+  if (!ready) return <View style={styles.root} />;
 
   return (
     <GestureRoot style={styles.root}>

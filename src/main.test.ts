@@ -31,6 +31,7 @@ describe('start-up', () => {
     const { chatStoreOpened } = await configure({
       remoteConfig,
       openChatStore: async () => chatStore,
+      whenFirstScreenShown: async () => {},
     });
     await chatStoreOpened;
     expect(AppConfig.flavor).toBe(Flavor.PROD);
@@ -51,6 +52,7 @@ describe('start-up', () => {
     const { chatStoreOpened } = await configure({
       remoteConfig: new MemoryRemoteConfig(),
       openChatStore: () => opening,
+      whenFirstScreenShown: async () => {},
     });
     expect(registry.get(AuthManager).authStatus).toBe(AuthStatus.notDetermined);
     expect(registry.isRegistered(ChatRepository)).toBe(false);
@@ -59,6 +61,23 @@ describe('start-up', () => {
     open(chatStore);
     await chatStoreOpened;
     await expect(waiting).resolves.toBe(chatStore);
+  });
+
+  it('starts opening the chat store only once the first screen is shown', async () => {
+    let shown!: () => void;
+    const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+    const openChatStore = jest.fn(async () => openTestingChatRepository().repository);
+    const { chatStoreOpened } = await configure({
+      remoteConfig: new MemoryRemoteConfig(),
+      openChatStore,
+      whenFirstScreenShown: () => firstScreen,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(openChatStore).not.toHaveBeenCalled();
+    shown();
+    await chatStoreOpened;
+    expect(openChatStore).toHaveBeenCalledTimes(1);
+    expect(registry.isRegistered(ChatRepository)).toBe(true);
   });
 
   it('reads the local remote-config defaults before any fetch', async () => {

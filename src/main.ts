@@ -3,6 +3,7 @@ import { ChatDrafts } from '#/helper/ChatDrafts';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
+import { CataloguePrefetch } from '#/network/CataloguePrefetch';
 import type { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { ChatStoreOwner } from '#/network/chatCache/ChatStoreOwner';
 import { HttpInspector } from '#/network/HttpInspector';
@@ -24,13 +25,17 @@ export interface ConfigureOptions {
   /** Which tab has the chat store open; the lock of the site's tabs when absent. */
   makeChatStoreOwner?: (open: () => Promise<ChatRepository>) => ChatStoreOwner;
   openInspector?: () => Promise<HttpInspector>;
+  /** Ends once the root has drawn its first screen: the chat store opens after it. */
+  whenFirstScreenShown?: () => Promise<void>;
 }
 
 /**
  * Fixes the flavour, prepares remote config and fills the service registry, in this order. The
- * chat store opens last and is not waited for: the promise it returns ends when it is registered,
- * and whatever needs the store waits for it (`registry.whenRegistered`), not the first paint. It
- * opens in one tab of the site at a time (`chatStoreOwner`); another waits for it.
+ * chat store opens last, once the first screen is drawn, and is not waited for: the promise it
+ * returns ends when it is registered, and whatever needs the store waits for it
+ * (`registry.whenRegistered`), not the first paint. On the web, opening it fetches SQLite's worker
+ * and wasm (some 300 KB), which would otherwise share a slow link with the first screen's fonts.
+ * It opens in one tab of the site at a time (`chatStoreOwner`); another waits for it.
  */
 export async function configure({
   remoteConfig = getRemoteConfig(),
@@ -41,6 +46,7 @@ export async function configure({
   // Development builds only: production builds never load it.
   openInspector = () =>
     import('#/network/inspector/TrafficLog').then((module) => new module.TrafficLog()),
+  whenFirstScreenShown = () => firstScreen.then(afterNextPaint),
 }: ConfigureOptions = {}): Promise<{
   chatStoreOpened: Promise<void>;
   chatStoreOwner: ChatStoreOwner;
@@ -58,9 +64,18 @@ export async function configure({
   // A token the server rejects ends the session through the manager.
   registry.register(SessionEndHandler, authManager);
   registry.register(ChatDrafts, new ChatDrafts());
-  const chatStoreOwner = makeChatStoreOwner(openChatStore);
+  registry.register(CataloguePrefetch, new CataloguePrefetch());
+  const chatStoreOwner = makeChatStoreOwner(() => whenFirstScreenShown().then(openChatStore));
   const chatStoreOpened = chatStoreOwner.start();
   return { chatStoreOpened, chatStoreOwner };
+}
+
+let markFirstScreen: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => (markFirstScreen = resolve));
+
+/** After the frame that follows: an effect runs once React has committed, before the paint. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 type StartListener = (state: StartState) => void;
@@ -87,6 +102,10 @@ export const startup = {
   subscribe(listener: StartListener): () => void {
     startListeners.add(listener);
     return () => startListeners.delete(listener);
+  },
+  /** The root has drawn its first screen (the splash or the sign-in screen, in its fonts). */
+  firstScreenShown(): void {
+    markFirstScreen();
   },
 };
 

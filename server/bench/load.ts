@@ -1,8 +1,12 @@
-import autocannon, { type Result } from 'autocannon';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 
 export const CONNECTIONS = 10;
 
-export type Run = { result: Result; rate: number };
+/** What a browser sends with every request: the server's compression is part of what is measured. */
+export const BROWSER_HEADERS = { 'accept-encoding': 'br, gzip' };
+
+export type Run = { rate: number; p99: number };
 export type Target = {
   url: string;
   headers: Record<string, string>;
@@ -10,23 +14,32 @@ export type Target = {
   body?: string;
 };
 
-/** Sends `amount` requests over keep-alive connections; the rate covers first request to last reply. */
+const LOAD_PROCESS = path.join(import.meta.dirname, 'loadProcess.ts');
+
+/**
+ * Sends `amount` requests over keep-alive connections from a process of its own, with a browser's
+ * Accept-Encoding; the rate covers first request to last reply.
+ */
 export function load(target: Target, amount: number): Promise<Run> {
+  const job = {
+    target: { ...target, headers: { ...BROWSER_HEADERS, ...target.headers } },
+    amount,
+    connections: CONNECTIONS,
+  };
   return new Promise((resolve, reject) => {
-    const started = performance.now();
-    let lastReply = started;
-    // autocannon notices the end of an `amount` run on its one-second tick, so its own clock overstates the time.
-    autocannon({ ...target, amount, connections: CONNECTIONS, pipelining: 1 }, (error, result) => {
-      if (error) reject(error);
-      else if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
-        reject(
-          new Error(
-            `${target.url}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`,
-          ),
-        );
-      } else resolve({ result, rate: result.requests.total / ((lastReply - started) / 1000) });
-    }).on('response', () => {
-      lastReply = performance.now();
+    const child = spawn(
+      process.execPath,
+      ['--disable-warning=ExperimentalWarning', LOAD_PROCESS, JSON.stringify(job)],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(JSON.parse(out) as Run);
+      else reject(new Error(err.trim() || `the load process ended with ${code}`));
     });
   });
 }
@@ -39,5 +52,5 @@ export function median(runs: Run[]): Run {
 }
 
 export function row(label: string, run: Run): string {
-  return `${label.padEnd(34)} ${run.rate.toFixed(0).padStart(7)} req/s   p99 ${String(run.result.latency.p99).padStart(2)} ms`;
+  return `${label.padEnd(34)} ${run.rate.toFixed(0).padStart(7)} req/s   p99 ${String(run.p99).padStart(2)} ms`;
 }

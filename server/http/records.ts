@@ -1,3 +1,4 @@
+import { PICTURE_VERSION } from '../pictures/drawPicture.ts';
 import type { StoredCharacter, Tag } from '../store/CatalogueStore.ts';
 import type { User } from '../store/UserStore.ts';
 
@@ -55,7 +56,9 @@ export function pictureUrl(
   kind: 'covers' | 'avatars',
   name: string | null,
 ): string | null {
-  return name === null ? null : `${base}/pictures/${kind}/${encodeURIComponent(name)}.png`;
+  return name === null
+    ? null
+    : `${base}/pictures/${kind}/${encodeURIComponent(name)}.${PICTURE_VERSION}.webp`;
 }
 
 export function characterJson(character: StoredCharacter, base: string): Record<string, unknown> {

@@ -1,12 +1,28 @@
 import { createHash } from 'node:crypto';
+import sharp from 'sharp';
 import { encodePng } from './png.ts';
 
 export type PictureKind = 'covers' | 'avatars';
 
-export const PICTURE_SIZE: Record<PictureKind, { width: number; height: number }> = {
+export type PictureSize = { width: number; height: number };
+
+/** The sizes of the first addresses, ending in .png, which stay for clients that stored them. */
+export const PICTURE_SIZE: Record<PictureKind, PictureSize> = {
   covers: { width: 270, height: 480 }, // 9:16, the card's shape
   avatars: { width: 160, height: 160 },
 };
+
+/**
+ * The sizes the WebP pictures are drawn at: a home-screen card (185 points wide on a 390-point
+ * phone) and the detail screen's avatar (120 points), at twice the points in pixels.
+ */
+export const WEBP_SIZE: Record<PictureKind, PictureSize> = {
+  covers: { width: 370, height: 658 },
+  avatars: { width: 240, height: 240 },
+};
+
+/** Part of every WebP address; bump it when the drawing changes, so cached copies are left behind. */
+export const PICTURE_VERSION = 'v2';
 
 function hslToRgb(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l);
@@ -28,11 +44,11 @@ function randomsFrom(seed: string): number[] {
 }
 
 /**
- * Draws a deterministic picture for a name: a two-colour diagonal gradient with soft glows,
- * and for covers a wavy horizon, so each character gets its own recognisable colours.
+ * Draws a deterministic picture for a name as RGB pixels: a two-colour diagonal gradient with soft
+ * glows, and for covers a wavy horizon, so each character gets its own recognisable colours.
  */
-export function drawPicture(kind: PictureKind, name: string): Buffer {
-  const { width, height } = PICTURE_SIZE[kind];
+export function drawPixels(kind: PictureKind, name: string, size: PictureSize): Uint8Array {
+  const { width, height } = size;
   const r = randomsFrom(name); // same colours for a character's cover and avatar
   const at = (i: number): number => r[i % r.length] ?? 0.5;
   const hueA = at(0) * 360;
@@ -81,5 +97,20 @@ export function drawPicture(kind: PictureKind, name: string): Buffer {
       }
     }
   }
-  return encodePng(width, height, pixels);
+  return pixels;
+}
+
+/** The picture at its first size, as PNG. */
+export function drawPicture(kind: PictureKind, name: string): Buffer {
+  const { width, height } = PICTURE_SIZE[kind];
+  return encodePng(width, height, drawPixels(kind, name, PICTURE_SIZE[kind]));
+}
+
+/** The picture at the size the app draws it, as WebP: a tenth of the PNG's bytes. */
+export async function drawWebp(kind: PictureKind, name: string): Promise<Buffer> {
+  const { width, height } = WEBP_SIZE[kind];
+  const pixels = drawPixels(kind, name, WEBP_SIZE[kind]);
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .webp({ quality: 80, effort: 4 })
+    .toBuffer();
 }

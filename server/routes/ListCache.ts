@@ -1,6 +1,11 @@
-/** Serialised list pages, dropped as a whole whenever the catalogue's version moves on. */
+import { CachedBody } from '../http/cachedBody.ts';
+
+/**
+ * Serialised list pages with their compressed copies, dropped as a whole whenever the catalogue's
+ * version moves on.
+ */
 export class ListCache {
-  private readonly pages = new Map<string, string>();
+  private readonly pages = new Map<string, CachedBody>();
   private version = -1;
   private readonly maxEntries: number;
 
@@ -8,14 +13,14 @@ export class ListCache {
     this.maxEntries = maxEntries;
   }
 
-  get(version: number, key: string, build: () => string): string {
+  get(version: number, key: string, build: () => string): CachedBody {
     if (version !== this.version) {
       this.pages.clear();
       this.version = version;
     }
     let page = this.pages.get(key);
     if (page === undefined) {
-      page = build();
+      page = new CachedBody(build());
       // Keys include the base address, one per address the server is reached at: bound it anyway.
       if (this.pages.size >= this.maxEntries) this.pages.clear();
       this.pages.set(key, page);

@@ -25,7 +25,8 @@ export const characterRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
   const { catalogue, settings } = services;
   const listCache = new ListCache();
 
-  // The hottest route: every home-screen page. Pages are cached as JSON text until the catalogue changes.
+  // The hottest route: every home-screen page. Pages are cached as JSON text and its
+  // compressed copies until the catalogue changes.
   app.get('/', (request, reply) => {
     const query = readQuery(request, listQuery);
     const base = publicBase(request, settings.publicUrl);
@@ -37,7 +38,7 @@ export const characterRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
           .map((character) => characterJson(character, base)),
       ),
     );
-    return reply.type('application/json; charset=utf-8').send(body);
+    return body.send(request, reply);
   });
 
   app.get('/search', (request) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { startTestServer, type TestServer } from './testServer.ts';
 
 type Character = Record<string, unknown> & {
@@ -95,21 +96,47 @@ describe('character lists', () => {
     assert.deepEqual(await list('?tag_id=no-such-tag&page=1&limit=10&refersh=true'), []);
   });
 
-  it('carries picture addresses that the server itself serves as PNG', async () => {
+  it('carries versioned WebP picture addresses that the server serves at the drawn size, immutable', async () => {
     const [first] = await list('?page=1&limit=1');
     assert.ok(first);
     assert.ok(first.coverImage?.startsWith(server.url));
     assert.ok(first.avatar?.startsWith(server.url));
-    for (const address of [first.coverImage, first.avatar]) {
+    const sizes = [
+      [first.coverImage, 370, 658],
+      [first.avatar, 240, 240],
+    ] as const;
+    for (const [address, width, height] of sizes) {
+      assert.match(address ?? '', /\.v2\.webp$/);
       const response = await fetch(address ?? '');
       assert.equal(response.status, 200);
-      assert.equal(response.headers.get('content-type'), 'image/png');
+      assert.equal(response.headers.get('content-type'), 'image/webp');
+      assert.match(response.headers.get('cache-control') ?? '', /immutable/);
       const bytes = Buffer.from(await response.arrayBuffer());
-      assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
+      assert.equal(bytes.subarray(8, 12).toString('ascii'), 'WEBP');
+      const meta = await sharp(bytes).metadata();
+      assert.deepEqual([meta.width, meta.height], [width, height]);
       const again = await fetch(address ?? '');
       assert.deepEqual(Buffer.from(await again.arrayBuffer()), bytes, 'pictures are stable');
     }
-    assert.equal((await fetch(`${server.url}/pictures/covers/unknown.png`)).status, 404);
+    const cover = await fetch(first.coverImage ?? '');
+    assert.ok(Number(cover.headers.get('content-length')) < 20_000, 'a cover is small');
+  });
+
+  it('still serves the first addresses, PNG and earlier versions, cached for a day', async () => {
+    const [first] = await list('?page=1&limit=1');
+    const name = /\/covers\/([^.]+)\./.exec(first?.coverImage ?? '')?.[1] ?? '';
+    const png = await fetch(`${server.url}/pictures/covers/${name}.png`);
+    assert.equal(png.status, 200);
+    assert.equal(png.headers.get('content-type'), 'image/png');
+    assert.equal(png.headers.get('cache-control'), 'public, max-age=86400');
+    const bytes = Buffer.from(await png.arrayBuffer());
+    assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
+    const older = await fetch(`${server.url}/pictures/covers/${name}.v1.webp`);
+    assert.equal(older.status, 200);
+    assert.equal(older.headers.get('content-type'), 'image/webp');
+    assert.equal(older.headers.get('cache-control'), 'public, max-age=86400');
+    for (const missing of ['unknown.png', 'unknown.v2.webp', `${name}.webp`, `${name}.v2.jpg`])
+      assert.equal((await fetch(`${server.url}/pictures/covers/${missing}`)).status, 404, missing);
   });
 
   it('builds picture addresses from the listening address, whatever Host the client names', async () => {
@@ -123,7 +150,7 @@ describe('character lists', () => {
       });
       assert.equal(reply.status, 200);
       const [first] = JSON.parse(reply.body.toString()) as Character[];
-      assert.equal(first?.coverImage, `${open.url}/pictures/covers/aria-moonwhisper.png`);
+      assert.equal(first?.coverImage, `${open.url}/pictures/covers/aria-moonwhisper.v2.webp`);
     } finally {
       await open.close();
     }
@@ -137,7 +164,7 @@ describe('character lists', () => {
         .json as Character[];
       assert.equal(
         first?.coverImage,
-        'https://tovina.example/pictures/covers/aria-moonwhisper.png',
+        'https://tovina.example/pictures/covers/aria-moonwhisper.v2.webp',
       );
     } finally {
       await other.close();

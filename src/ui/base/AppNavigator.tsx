@@ -1,5 +1,5 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { type ComponentType, lazy, Suspense } from 'react';
+import type { ComponentType } from 'react';
 
 import { CustomRoute, sheetRouteOptions, standardRouteOptions } from '#/helper/CustomRoute';
 import type { ParamList } from '#/helper/navigation';
@@ -12,47 +12,19 @@ import { CharacterRouteLoader } from '#/ui/pages/character/CharacterRouteLoader'
 import { EnterPage } from '#/ui/pages/enter/EnterPage';
 import { FallbackPage } from '#/ui/pages/fallback/FallbackPage';
 
+import {
+  AdminCharacterView,
+  CharacterDetailView,
+  ChatRoute,
+  FeedbackView,
+  MoreMenu,
+  NewUserPage,
+  ReportCharacterForm,
+  SearchPage,
+} from './lazyScreens';
 import { ScreenFrame } from './ScreenFrame';
 
 const Stack = createStackNavigator<ParamList>();
-
-// Screens reached only after sign-in load as chunks of their own, off the first paint's path.
-/** A screen whose code loads when it is first shown; until then its card stays empty. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
-
-const SearchPage = lazyScreen(() =>
-  import('#/ui/pages/search/SearchPage').then((module) => module.SearchPage),
-);
-const CharacterDetailView = lazyScreen(() =>
-  import('#/ui/pages/character/CharacterDetailView').then((module) => module.CharacterDetailView),
-);
-const MoreMenu = lazyScreen(() =>
-  import('#/ui/pages/character/MoreMenu').then((module) => module.MoreMenu),
-);
-const ReportCharacterForm = lazyScreen(() =>
-  import('#/ui/pages/character/ReportCharacterForm').then((module) => module.ReportCharacterForm),
-);
-const ChatRoute = lazyScreen(() =>
-  import('#/ui/pages/chat/ChatRoute').then((module) => module.ChatRoute),
-);
-const FeedbackView = lazyScreen(() =>
-  import('#/ui/pages/feedback/FeedbackView').then((module) => module.FeedbackView),
-);
-const NewUserPage = lazyScreen(() =>
-  import('#/ui/pages/user/NewUserPage').then((module) => module.NewUserPage),
-);
-const AdminCharacterView = lazyScreen(() =>
-  import('#/ui/pages/admin/AdminCharacterView').then((module) => module.AdminCharacterView),
-);
 
 type ScreenProps<N extends ScreenName> = { route: { params: ScreenParams[N] } };
 

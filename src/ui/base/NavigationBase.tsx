@@ -1,14 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import {
-  type ComponentRef,
-  type ComponentType,
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { type ComponentRef, type ComponentType, Suspense, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { openPendingAddress } from '#/helper/linking';
@@ -28,6 +20,8 @@ import { ChatsViewModel } from '#/ui/pages/chat/ChatsViewModel';
 import { ProfilePage } from '#/ui/pages/profile/ProfilePage';
 import { TQIcon, type TQIconName } from '#/ui/view/TQIcon';
 
+import { mainScreenNext } from './lazyScreens';
+import { preloadable, preloadWhenIdle } from './preloadable';
 import { showRatePromptDialog } from './RatePromptDialog';
 import { useBaseState } from './useBaseState';
 import { useMainLandmark } from './useMainLandmark';
@@ -37,9 +31,10 @@ export type MainTab = 'Home' | 'Chat' | 'Profile';
 const Tab = createBottomTabNavigator<Record<MainTab, undefined>>();
 
 // Its own chunk, with the swipe gestures and animations only it uses.
-const ChatsView = lazy(() =>
-  import('#/ui/pages/chat/ChatsView').then(({ ChatsView: page }) => ({ default: page })),
+const chatsView = preloadable(() =>
+  import('#/ui/pages/chat/ChatsView').then(({ ChatsView: page }) => page),
 );
+const ChatsView = chatsView.Component;
 
 /** The page of each tab; each reads the models it needs from the main screen. */
 const tabPages: Record<MainTab, ComponentType> = {
@@ -105,6 +100,8 @@ function makeTabModels() {
 
 /** The main screen of a signed-in user: home, conversations and profile under a tab bar. */
 export function NavigationBase() {
+  // Their first open then draws at once, instead of waiting for their code behind a fallback.
+  useEffect(() => preloadWhenIdle(mainScreenNext), []);
   return (
     <ModelProvider models={[registry.get(APIServices)]}>
       <ScreenModels make={makeTabModels}>

@@ -2,7 +2,8 @@ import { Asset } from 'expo-asset';
 
 import { colors } from '#/theme/colors';
 
-import background from '../../../assets/images/splash_background.png';
+// The WebP copy: a tenth of the PNG's bytes, on the first paint's path.
+import background from '../../../assets/images/splash_background.webp';
 
 const { uri } = Asset.fromModule(background);
 

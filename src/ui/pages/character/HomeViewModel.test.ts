@@ -1,3 +1,4 @@
+import { CataloguePrefetch } from '#/network/CataloguePrefetch';
 import { RecordingServer } from '#/network/testing/RecordingServer';
 import { makeServices } from '#/network/testing/services';
 
@@ -83,6 +84,61 @@ describe('HomeViewModel.getCharacters', () => {
     const { model } = await loadedModel({ body: [] });
     server.on('GET /characters', { status: 500, body: { message: 'down' } });
     await expect(model.getCharacters(0, 1)).rejects.toThrow();
+  });
+});
+
+describe('HomeViewModel with the splash prefetch', () => {
+  async function prefetched(token: { now: string | undefined }) {
+    makeServices(server);
+    server.on('GET /tags', { body: serverTags(2) });
+    server.on('GET /characters', { body: [{ id: 'c1', name: 'Anna' }] });
+    const prefetch = new CataloguePrefetch({ currentToken: () => token.now });
+    prefetch.start();
+    prefetch.start();
+    return prefetch;
+  }
+
+  it('takes the tags and the first page asked for before it was made, asking nothing again', async () => {
+    const prefetch = await prefetched({ now: 't1' });
+    const model = new HomeViewModel({ authManager: signedIn, prefetch });
+    await model.initData();
+    expect(model.tags.map((tag) => tag.name)).toEqual(['Recommend', 'Tag 1', 'Tag 2']);
+    expect((await model.getCharacters(0, 1)).map((c) => c.name)).toEqual(['Anna']);
+    expect(server.requestsTo('GET /tags')).toHaveLength(1);
+    expect(server.requestsTo('GET /characters').map((r) => r.query)).toEqual([
+      { page: '1', limit: '10', refersh: 'true' },
+    ]);
+    // Taken once: a later first page (a refresh, another model) is asked for.
+    await model.getCharacters(0, 1);
+    await new HomeViewModel({ authManager: signedIn, prefetch }).initData();
+    expect(server.requestsTo('GET /characters')).toHaveLength(2);
+    expect(server.requestsTo('GET /tags')).toHaveLength(2);
+  });
+
+  it('leaves what was asked for another session', async () => {
+    const token = { now: 't1' as string | undefined };
+    const prefetch = await prefetched(token);
+    token.now = 't2';
+    const model = new HomeViewModel({ authManager: signedIn, prefetch });
+    await model.initData();
+    await model.getCharacters(0, 1);
+    expect(server.requestsTo('GET /tags')).toHaveLength(2);
+    expect(server.requestsTo('GET /characters')).toHaveLength(2);
+  });
+
+  it("hands a failed prefetch on as the request's own failure", async () => {
+    makeServices(server);
+    server.on('GET /tags', { status: 503, body: { message: 'down' } });
+    server.on('GET /characters', { status: 503, body: { message: 'down' } });
+    const prefetch = new CataloguePrefetch({ currentToken: () => 't1' });
+    prefetch.start();
+    const model = new HomeViewModel({ authManager: signedIn, prefetch });
+    await model.initData();
+    expect(model.tags.map((tag) => tag.name)).toEqual(['Recommend']);
+    await expect(model.getCharacters(0, 1)).rejects.toThrow();
+    server.on('GET /tags', { body: serverTags(1) });
+    await model.retryTags();
+    expect(model.tags).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Observable } from '#/helper/Observable';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
+import { type CataloguePrefetch, registeredCataloguePrefetch } from '#/network/CataloguePrefetch';
 import type { Character } from '#/network/models/Character';
 import { Tag } from '#/network/models/Tag';
 import { ApiRequest } from '#/network/requests/ApiRequest';
@@ -14,12 +15,15 @@ export interface HomeViewModelDeps {
   makeRequest: () => ApiRequest;
   /** Asked to confirm a session the app opened on while the server could not be reached. */
   authManager: Pick<AuthManager, 'recheckSession'>;
+  /** The answers asked for while the splash showed, taken instead of asking again. */
+  prefetch: Pick<CataloguePrefetch, 'takeTags' | 'takeFirstPage'> | undefined;
 }
 
 /** The tags of the home screen, with "Recommend" made on the device first. */
 export class HomeViewModel extends Observable {
   readonly #request: ApiRequest;
   readonly #authManager: Pick<AuthManager, 'recheckSession'>;
+  readonly #prefetch: HomeViewModelDeps['prefetch'];
   #tags: Tag[] = [];
   #tagsLoading: Promise<void> | undefined;
   #tagsLoaded = false;
@@ -27,10 +31,12 @@ export class HomeViewModel extends Observable {
   constructor({
     makeRequest = () => new ApiRequest(registry.get(APIServices).getDio()),
     authManager = registry.get(AuthManager),
+    prefetch = registeredCataloguePrefetch(),
   }: Partial<HomeViewModelDeps> = {}) {
     super();
     this.#request = makeRequest();
     this.#authManager = authManager;
+    this.#prefetch = prefetch;
   }
 
   get tags(): readonly Tag[] {
@@ -65,7 +71,7 @@ export class HomeViewModel extends Observable {
 
   async #loadTags(): Promise<void> {
     try {
-      const tags = await this.#request.getTags();
+      const tags = await (this.#prefetch?.takeTags() ?? this.#request.getTags());
       this.#tags = [...this.#tags, ...tags];
       this.#tagsLoaded = true;
       this.notifyListeners();
@@ -78,6 +84,10 @@ export class HomeViewModel extends Observable {
   async getCharacters(index: number, page: number): Promise<Character[]> {
     const tag = this.#tags[index];
     if (!tag) return [];
+    if (index === 0 && page === 1) {
+      const prefetched = this.#prefetch?.takeFirstPage();
+      if (prefetched) return prefetched;
+    }
     return this.#request.getCharacters({ tagId: tag.id, page, refersh: page === 1 });
   }
 }

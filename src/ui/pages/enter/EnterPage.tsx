@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect } from 'react';
+import { Suspense, useCallback, useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import { getLogger } from '#/helper/LoggerMixin';
@@ -8,6 +8,7 @@ import { sessionTexts } from '#/l10n/fixedTexts';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { AuthManager, AuthStatus, describeAuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
+import { preloadable, preloadWhenIdle } from '#/ui/base/preloadable';
 import { ServerUnreachableNotice } from '#/ui/base/ServerUnreachableNotice';
 import { showMessageDialog } from '#/ui/base/useBaseState';
 
@@ -22,26 +23,39 @@ import { useSignInBoundary } from './useSignInBoundary';
 const loadNavigationBase = () => import('#/ui/base/NavigationBase');
 // The main screen lists the conversations as it mounts, so it waits for the chat store too, which
 // on a slow link may open after sign-in: the splash stays until both are there.
-const NavigationBase = lazy(() =>
-  Promise.all([loadNavigationBase(), registry.whenRegistered(ChatRepository)]).then(([module]) => ({
-    default: module.NavigationBase,
-  })),
+const navigationBase = preloadable(() =>
+  Promise.all([loadNavigationBase(), registry.whenRegistered(ChatRepository)]).then(
+    ([module]) => module.NavigationBase,
+  ),
 );
-const NewGuestPage = lazy(() =>
-  import('#/ui/pages/user/NewGuestPage').then((module) => ({ default: module.NewGuestPage })),
+const NavigationBase = navigationBase.Component;
+const newGuestPage = preloadable(() =>
+  import('#/ui/pages/user/NewGuestPage').then((module) => module.NewGuestPage),
 );
+const NewGuestPage = newGuestPage.Component;
 
 /**
  * Loads the main screen ahead while something else is on view: the splash of a stored session,
  * or the guest setup. Loading runs the screen's code, so the sign-in screen, which has to be ready
- * for a tap at once, loads nothing ahead.
+ * for a tap at once, loads only the small guest setup, and only once it is idle.
  */
-function useMainScreenLoadedAhead(status: AuthStatus, splashShows: boolean) {
+function useMainScreenLoadedAhead(model: EnterViewModel, status: AuthStatus, splashShows: boolean) {
   const ahead = status === AuthStatus.logAsGuest || (status === AuthStatus.loggedIn && splashShows);
   useEffect(() => {
     // A failure here is met again, and reported, when the screen itself loads.
-    if (ahead) loadNavigationBase().catch(() => {});
+    if (ahead) navigationBase.preload().catch(() => {});
   }, [ahead]);
+  // The guest setup, the sign-in screen's next step, once that screen is drawn and idle.
+  const signInShown = status === AuthStatus.notLoggedIn && !splashShows;
+  useEffect(() => {
+    if (signInShown) return preloadWhenIdle([newGuestPage.preload], 0);
+  }, [signInShown]);
+  // Its first requests too, while the splash still hides it: once the splash goes, the screen
+  // mounts in the same commit, and its models, made in the child's effects, ask first.
+  const prefetch = status === AuthStatus.loggedIn && splashShows;
+  useEffect(() => {
+    if (prefetch) model.prefetchHome();
+  }, [model, prefetch]);
 }
 
 /** The screen the authentication state calls for. */
@@ -101,7 +115,7 @@ export function EnterPage() {
     [enterViewModel],
   );
 
-  useMainScreenLoadedAhead(authManager.authStatus, enterViewModel.needShowSplash);
+  useMainScreenLoadedAhead(enterViewModel, authManager.authStatus, enterViewModel.needShowSplash);
   useSignInBoundary(authManager.authStatus, enterViewModel.needShowSplash);
 
   let content = <SplashPage />;

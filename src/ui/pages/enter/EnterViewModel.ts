@@ -1,5 +1,6 @@
 import { AppConfig } from '#/AppConfig';
 import { Observable } from '#/helper/Observable';
+import { type CataloguePrefetch, registeredCataloguePrefetch } from '#/network/CataloguePrefetch';
 import { links as defaultLinks } from '#/platform/links';
 import type { Links } from '#/platform/links.types';
 import { packageInfo } from '#/platform/packageInfo';
@@ -21,6 +22,8 @@ export interface EnterViewModelDeps {
   appStoreUrl: () => string;
   /** How long the splash has already been on screen before the entry screen started. */
   splashShownMillis: () => number;
+  /** Looked up when first needed: start-up registers it after this screen's module loads. */
+  catalogue: () => Pick<CataloguePrefetch, 'start'> | undefined;
 }
 
 /** The entry screen's state: whether the splash must still show, and the update alert. */
@@ -33,6 +36,7 @@ export class EnterViewModel extends Observable {
   readonly #links: Links;
   readonly #appStoreUrl: () => string;
   readonly #splashShownMillis: () => number;
+  readonly #catalogue: () => Pick<CataloguePrefetch, 'start'> | undefined;
 
   constructor({
     versionSources = () => ({
@@ -43,12 +47,14 @@ export class EnterViewModel extends Observable {
     links = defaultLinks,
     appStoreUrl = () => AppConfig.settings.appStoreUrl,
     splashShownMillis: shownMillis = splashShownMillis,
+    catalogue = registeredCataloguePrefetch,
   }: Partial<EnterViewModelDeps> = {}) {
     super();
     this.#makeSources = versionSources;
     this.#links = links;
     this.#appStoreUrl = appStoreUrl;
     this.#splashShownMillis = shownMillis;
+    this.#catalogue = catalogue;
   }
 
   /** While true the splash shows, whatever the authentication state. */
@@ -71,6 +77,11 @@ export class EnterViewModel extends Observable {
       this.#needShowSplash = false;
       this.notifyListeners();
     }, remaining);
+  }
+
+  /** Asks for the home screen's first data while its code loads, for a signed-in user. */
+  prefetchHome(): void {
+    this.#catalogue()?.start();
   }
 
   /** Compares the installed build with the remote ones and opens the alert it calls for. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { PagedGrid } from './PagedGrid';
 import { PagingController } from './PagingController';
@@ -28,9 +28,50 @@ async function renderGrid(controller: PagingController<string>) {
   return { requested };
 }
 
+type Drawn = { props?: { style?: unknown }; children?: (Drawn | string)[] | null };
+
+/** The rows drawn: the list's column wrappers, styled with the gap between their cards. */
+function countRows(node: unknown): number {
+  if (node === null || typeof node !== 'object') return 0;
+  if (Array.isArray(node)) return node.reduce((sum: number, child) => sum + countRows(child), 0);
+  const drawn = node as Drawn;
+  const own = (StyleSheet.flatten(drawn.props?.style as never) as { gap?: number } | undefined)
+    ?.gap;
+  return (own === 12 ? 1 : 0) + countRows(drawn.children ?? null);
+}
+
 const cards = (count: number) => Array.from({ length: count }, (_, i) => `card ${i + 1}`);
 
 describe('PagedGrid', () => {
+  it('draws a page that came before the width only at that width, with nothing below it before', async () => {
+    const controller = new PagingController<string>();
+    controller.reset({ items: cards(4), nextPageKey: undefined });
+    await render(
+      <PagedGrid
+        controller={controller}
+        columns={2}
+        spacing={12}
+        edgeSpacing={4}
+        renderItem={(item, width) => <Text>{`${item} at ${width}`}</Text>}
+        keyOf={(item) => item}
+        onRefresh={() => controller.refresh()}
+        testID="grid"
+      />,
+    );
+    // No rows at all yet: rows drawn empty, then filled, would push each other down the screen.
+    const rows = () => countRows(screen.toJSON());
+    expect(rows()).toBe(0);
+    expect(screen.queryByText(pagingTexts.emptyTitle)).toBeNull();
+    await act(() =>
+      fireEvent(screen.getByTestId('grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+      }),
+    );
+    expect(screen.getByText('card 1 at 185')).toBeTruthy();
+    expect(screen.getByText('card 4 at 185')).toBeTruthy();
+    expect(rows()).toBe(2);
+  });
+
   it('asks for page 1 at once and spins while it loads', async () => {
     const { requested } = await renderGrid(new PagingController());
     expect(requested.mock.calls).toEqual([[1]]);

@@ -83,6 +83,10 @@ export function PagedGrid<T>({
 
   const cellWidth =
     width > 0 ? Math.floor((width - 2 * edgeSpacing - (columns - 1) * spacing) / columns) : 0;
+  // Cards wait for the width they are drawn at (a page may arrive first, asked for ahead): rows
+  // drawn empty and then filled would push each other down, a shift of the whole screen.
+  const waitingForWidth = cellWidth === 0 && controller.items.length > 0;
+  const items = cellWidth > 0 ? controller.items : [];
   const retry = () => {
     onRetry?.();
     controller.retryLastFailedRequest();
@@ -94,17 +98,17 @@ export function PagedGrid<T>({
         // A new column count needs a new list.
         key={`columns-${columns}`}
         ref={attachList}
-        data={controller.items}
+        data={items}
         extraData={extraData}
         numColumns={columns}
         // Pages are only ever appended, and may repeat a record: the position keeps keys unique.
         keyExtractor={(item, index) => `${keyOf(item)}@${index}`}
-        renderItem={({ item }) => (cellWidth > 0 ? renderItem(item, cellWidth) : null)}
+        renderItem={({ item }) => renderItem(item, cellWidth)}
         columnWrapperStyle={columns > 1 ? { gap: spacing } : undefined}
         ItemSeparatorComponent={() => <View style={{ height: spacing }} />}
         contentContainerStyle={[styles.content, { paddingHorizontal: edgeSpacing }]}
         ListEmptyComponent={
-          status === 'loadingFirstPage' ? (
+          waitingForWidth ? undefined : status === 'loadingFirstPage' ? (
             <FirstPageProgress />
           ) : status === 'firstPageError' ? (
             <FirstPageError onRetry={retry} />
@@ -113,7 +117,9 @@ export function PagedGrid<T>({
           )
         }
         ListFooterComponent={
-          status === 'ongoing' ? (
+          // Nothing under an empty list: the first page's cards would push it down the screen,
+          // where a footer that comes with them moves nothing.
+          items.length === 0 ? undefined : status === 'ongoing' ? (
             <NextPageProgress />
           ) : status === 'subsequentPageError' ? (
             <NextPageError onRetry={retry} />
