@@ -8,13 +8,19 @@ import { TQTextStyle } from '#/theme/TQTextStyle';
 
 import { AppUpdateModel } from './AppUpdateModel';
 
-/** A small bar along the bottom while a new version waits: "New version available — Reload". */
+// Clear of the web's tab bar (64 px), so the tabs stay reachable while the notice shows.
+const ABOVE_TAB_BAR = 72;
+
+/** A small card near the bottom while a new version waits: "New version available — Reload". */
 export function AppUpdateNotice() {
   const model = useModel(AppUpdateModel);
   const insets = useSafeAreaInsets();
   if (!model.updateWaiting) return null;
   return (
-    <View style={[styles.layer, { paddingBottom: insets.bottom }]} pointerEvents="box-none">
+    <View
+      style={[styles.layer, { bottom: insets.bottom + ABOVE_TAB_BAR }]}
+      pointerEvents="box-none"
+    >
       <View style={styles.bar} role="status" aria-live="polite" testID="app-update-notice">
         <Text style={styles.text}>{appUpdateTexts.available}</Text>
         <Pressable
@@ -39,10 +45,13 @@ export function AppUpdateNotice() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 950 },
+  layer: { position: 'absolute', left: 12, right: 12, zIndex: 950, alignItems: 'center' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
+    width: '100%',
+    maxWidth: 480,
+    borderRadius: 12,
     backgroundColor: colors.panel,
     paddingLeft: 16,
     paddingRight: 4,
@@ -51,7 +60,7 @@ const styles = StyleSheet.create({
     shadowColor: '#000',
     shadowOpacity: 0.35,
     shadowRadius: 6,
-    shadowOffset: { width: 0, height: -1 },
+    shadowOffset: { width: 0, height: 1 },
   },
   text: { ...TQTextStyle.mobileMRegular, color: colors.muted, flex: 1 },
   action: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
