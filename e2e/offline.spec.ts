@@ -198,9 +198,11 @@ test('the app opens from the cache with the server stopped: the stored session, 
   // An address of the app opens from the cache too; one of the server's does not.
   await page.goto('/chats');
   await expectMainScreen(page);
+  await expect(page.getByText(unreachable)).toBeVisible();
+  await expect(row(page)).toBeVisible();
+  await page.screenshot({ path: 'test-results/offline-server-stopped.png' });
   const legal = await page.goto('/legal/tovina/tos.html').catch(() => null);
   expect(legal?.ok() ?? false).toBe(false);
-  await page.screenshot({ path: 'test-results/offline-server-stopped.png' });
 });
 
 test('a new build is picked up on the next load: "New version available", and Reload loads it', async () => {
