@@ -1,6 +1,7 @@
 // The web export, made the one way `npm run export:web`, `npm start` and the web benchmark all
 // use: Expo's single-page export, whose page comes from public/index.html (the static splash and
-// the preloads), then a check that every file the page names is in the export.
+// the preloads), then a check that every file the page names is in the export, then the service
+// worker that keeps the export for offline use (scripts/serviceWorker.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -41,6 +42,18 @@ export function checkPageAssets(outputDir) {
   );
 }
 
+/** Writes the service worker into the export, in a process of its own (Workbox is asynchronous). */
+function writeServiceWorker(output, quiet) {
+  const script = path.join(repoRoot, 'scripts', 'serviceWorker.mjs');
+  const result = spawnSync(process.execPath, [script, output], {
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`The service worker could not be written (${result.status ?? result.signal})`);
+  }
+}
+
 /**
  * Exports the web app of `projectRoot` into its `outputDir`, with a clean bundler cache and
  * without Expo's web services. With `quiet`, Expo's output is shown only when it fails.
@@ -59,6 +72,7 @@ export function exportWeb({ projectRoot = repoRoot, outputDir = 'dist', quiet = 
   }
   const output = path.resolve(projectRoot, outputDir);
   checkPageAssets(output);
+  writeServiceWorker(output, quiet);
   return output;
 }
 

@@ -22,6 +22,8 @@ import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { poppinsFonts } from '#/theme/poppinsFonts';
 import { AppNavigator } from '#/ui/base/AppNavigator';
+import { AppUpdateModel } from '#/ui/base/AppUpdateModel';
+import { AppUpdateNotice } from '#/ui/base/AppUpdateNotice';
 import { BusyLayerHost } from '#/ui/base/BusyLayer';
 import { DialogHost } from '#/ui/base/DialogHost';
 import { dialogs } from '#/ui/base/DialogStore';
@@ -61,7 +63,11 @@ function stackKeys(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.key) ?? [];
 }
 
-const makeEnterModel = () => [new EnterViewModel()];
+const makeRootModels = () => {
+  const appUpdate = new AppUpdateModel();
+  appUpdate.start();
+  return [new EnterViewModel(), appUpdate];
+};
 
 /** The browser tab's title: the screen's name, then the app's. */
 function documentTitle(options?: { title?: string }): string {
@@ -110,9 +116,9 @@ export function MyApp() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        {/* The frame owns a fresh entry model; the authentication state belongs to the registry. */}
+        {/* The frame owns a fresh entry model and the update notice's; the authentication state belongs to the registry. */}
         <ModelProvider models={[registry.get(AuthManager)]}>
-          <ScreenModels make={makeEnterModel}>
+          <ScreenModels make={makeRootModels}>
             <StatusBar style="light" />
             <NavigationContainer
               ref={navigationRef}
@@ -128,6 +134,7 @@ export function MyApp() {
               <AppNavigator />
             </NavigationContainer>
             <SnackBarHost />
+            <AppUpdateNotice />
             <BusyLayerHost />
             <DialogHost />
             <LoadingOverlay />

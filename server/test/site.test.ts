@@ -28,6 +28,7 @@ before(async () => {
     path.join(webDir, '_expo', 'static', 'js', 'app-0123abcd.js'),
     'console.log("app")',
   );
+  await fs.writeFile(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   for (const [file, bytes] of Object.entries(BUILD_FILES)) {
     await fs.mkdir(path.dirname(path.join(webDir, file)), { recursive: true });
     await fs.writeFile(path.join(webDir, file), bytes);
@@ -155,6 +156,8 @@ describe('serving the web build as a production server would', () => {
     for (const file of Object.keys(BUILD_FILES).filter((name) => name !== 'metadata.json'))
       assert.equal(await cacheControl(`/${file}`), immutable, file);
     assert.equal(await cacheControl('/metadata.json'), 'no-cache');
+    // A browser looks for a new service worker on every load; a cached one would hide a deploy.
+    assert.equal(await cacheControl('/sw.js'), 'no-cache');
     for (const urlPath of ['/', '/index.html', '/some/screen'])
       assert.equal(await cacheControl(urlPath, html), 'no-cache', urlPath);
   });

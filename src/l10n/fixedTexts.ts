@@ -205,6 +205,13 @@ export const inspectorTexts = {
 } as const;
 
 /** What the app says about the state of the session. */
+/** The notice of a new version of the web app that waits to take over. */
+export const appUpdateTexts = {
+  available: 'New version available',
+  reload: 'Reload',
+  later: 'Later',
+} as const;
+
 export const sessionTexts = {
   serverUnreachable: "The server can't be reached right now.",
   sessionEndedTitle: 'Signed out',
