@@ -1,5 +1,6 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
+import { type Page, type Request } from '@playwright/test';
 
+import { expect, test } from './test';
 import { expectNoSeriousA11yViolations } from './axe';
 import { createAccount, enterAsGuest, signInWithPassword, untilStill } from './helpers';
 

@@ -1,7 +1,8 @@
-import { type APIRequestContext, expect, type Page, type Route, test } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
+import { expect, test } from './test';
 import { expectNoSeriousA11yViolations } from './axe';
-import { createAccount, enterAsGuest, expectMainScreen } from './helpers';
+import { createAccount, enterAsGuest, expectMainScreen, holdReplies, send } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -15,23 +16,6 @@ async function openChatWith(page: Page, name: string): Promise<void> {
   await page.getByText(name, { exact: true }).filter({ visible: true }).first().click();
   await expect(page.getByTestId('chat-view')).toBeVisible();
   await expect(page.getByRole('heading', { name })).toBeVisible();
-}
-
-/** Holds the chat replies until the test lets each one through. */
-async function holdReplies(page: Page) {
-  const held: Route[] = [];
-  await page.route('**/conversation/chat', (route) => void held.push(route));
-  return {
-    async release() {
-      await expect.poll(() => held.length).toBeGreaterThan(0);
-      await held.shift()!.continue();
-    },
-  };
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat-input').fill(text);
-  await page.getByTestId('chat-input').press('Enter');
 }
 
 /** The visible conversation row of a character on the chat tab. */

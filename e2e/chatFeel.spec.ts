@@ -1,36 +1,17 @@
 import { readFile } from 'node:fs/promises';
 
-import { expect, type Page, type Route, test } from '@playwright/test';
-
+import { expect, test } from './test';
 import { appendStoredMessages, execInChatStore, keepSqliteWorker } from './chatStore';
-import { enterAsGuest, expectMainScreen } from './helpers';
+import {
+  aria,
+  enterAsGuest,
+  expectMainScreen,
+  holdReplies,
+  openChatWithAria,
+  send,
+} from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const aria = { id: 'aria-moonwhisper', name: 'Aria Moonwhisper' };
-
-async function openChatWithAria(page: Page): Promise<void> {
-  await page.getByTestId('tab-Home').click();
-  await page.getByText(aria.name, { exact: true }).filter({ visible: true }).first().click();
-  await expect(page.getByTestId('chat-view')).toBeVisible();
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat-input').fill(text);
-  await page.getByTestId('chat-input').press('Enter');
-}
-
-/** Holds the chat replies until the test lets each one through. */
-async function holdReplies(page: Page) {
-  const held: Route[] = [];
-  await page.route('**/conversation/chat', (route) => void held.push(route));
-  return {
-    async release() {
-      await expect.poll(() => held.length).toBeGreaterThan(0);
-      await held.shift()!.continue();
-    },
-  };
-}
 
 test('copy from a message’s menu, selectable text, focus kept after Send, real times on reopen', async ({
   page,

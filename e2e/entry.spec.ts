@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './test';
 import { expectNoSeriousA11yViolations } from './axe';
 import {
   chooseGoogleAccount,

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, type Route } from '@playwright/test';
 
 /** Waits for the sign-in screen of a fresh start. */
 export async function openSignIn(page: Page): Promise<void> {
@@ -162,4 +162,31 @@ export async function untilStill(page: Page, frames = 5): Promise<void> {
     { frames, limit: 10_000 },
   );
   expect(moving, 'what kept the page moving for 10 s').toEqual([]);
+}
+
+export const aria = { id: 'aria-moonwhisper', name: 'Aria Moonwhisper' };
+
+/** From the home tab, opens the chat with Aria. */
+export async function openChatWithAria(page: Page): Promise<void> {
+  await page.getByTestId('tab-Home').click();
+  await page.getByText(aria.name, { exact: true }).filter({ visible: true }).first().click();
+  await expect(page.getByTestId('chat-view')).toBeVisible();
+}
+
+/** Types a message and sends it with Enter. */
+export async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-input').press('Enter');
+}
+
+/** Holds the chat replies until the test lets each one through. */
+export async function holdReplies(page: Page) {
+  const held: Route[] = [];
+  await page.route('**/conversation/chat', (route) => void held.push(route));
+  return {
+    async release() {
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await held.shift()!.continue();
+    },
+  };
 }

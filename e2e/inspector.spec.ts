@@ -1,8 +1,7 @@
 import { rmSync } from 'node:fs';
 import type { ChildProcess } from 'node:child_process';
 
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './test';
 import { expectNoSeriousA11yViolations } from './axe';
 import { expectMainScreen, fillSetup } from './helpers';
 

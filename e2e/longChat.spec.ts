@@ -1,22 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
-
+import { expect, test } from './test';
 import { appendStoredMessages, countInChatStore, keepSqliteWorker } from './chatStore';
-import { enterAsGuest, expectMainScreen } from './helpers';
+import { aria, enterAsGuest, expectMainScreen, openChatWithAria, send } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const aria = { id: 'aria-moonwhisper', name: 'Aria Moonwhisper' };
-
-async function openChatWithAria(page: Page): Promise<void> {
-  await page.getByTestId('tab-Home').click();
-  await page.getByText(aria.name, { exact: true }).filter({ visible: true }).first().click();
-  await expect(page.getByTestId('chat-view')).toBeVisible();
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat-input').fill(text);
-  await page.getByTestId('chat-input').press('Enter');
-}
 
 /** The text of a seeded message, by its number. */
 const stored = (n: number) => new RegExp(`^Message ${n} of the long chat\\.`);

@@ -1,7 +1,8 @@
-import { expect, type Page, test as base } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test as base } from './test';
 import { FaultProxy, type FaultRule } from './faultProxy';
-import { createAccount, enterAsGuest, expectMainScreen, signInWithPassword } from './helpers';
+import { createAccount, enterAsGuest, expectMainScreen, send, signInWithPassword } from './helpers';
 
 // The app and its server reached through the fault proxy, on an address of this worker's own.
 const test = base.extend<object, { faults: FaultProxy }>({
@@ -31,11 +32,6 @@ async function openChatWith(page: Page, name: string): Promise<void> {
   await page.getByTestId('tab-Home').click();
   await page.getByText(name, { exact: true }).filter({ visible: true }).first().click();
   await expect(page.getByTestId('chat-view')).toBeVisible();
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat-input').fill(text);
-  await page.getByTestId('chat-input').press('Enter');
 }
 
 /** A chat with each character, one message each, answered; back on the main screen. */

@@ -1,5 +1,6 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 
+import { expect, test } from './test';
 import { expectNoSeriousA11yViolations } from './axe';
 import { createAccount, enterAsGuest, signInWithPassword, signUpWithGoogle } from './helpers';
 

@@ -1,5 +1,6 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 
+import { expect, test } from './test';
 import { enterAsGuest, expectMainScreen } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });

@@ -1,5 +1,6 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { type CDPSession, type Page } from '@playwright/test';
 
+import { expect, test } from './test';
 import { enterAsGuest, expectMainScreen, fillSetup } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 
 test.describe('start-up', () => {
   test('opens on the splash screen, in Poppins, with the version', async ({ page }) => {

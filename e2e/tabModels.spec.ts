@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import {
   chooseGoogleAccount,
@@ -8,6 +8,8 @@ import {
   signInWithPassword,
   signUpWithGoogle,
 } from './helpers';
+
+import { expect, test } from './test';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 

@@ -1,4 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
+
+import { expect, test } from './test';
 
 // The web build reports build number 1.
 async function setRemoteConfig(page: Page, values: Record<string, number>) {

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import {
   createAccount,
@@ -8,6 +8,8 @@ import {
   openSignIn,
   signInWithPassword,
 } from './helpers';
+
+import { expect, test } from './test';
 
 const aria = { id: 'aria-moonwhisper', name: 'Aria Moonwhisper' };
 const internalNames = [

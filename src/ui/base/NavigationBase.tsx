@@ -118,8 +118,12 @@ function MainTabs() {
     [isMounted],
   );
 
-  // An address the app was opened at, held back by the splash or the sign-in, opens now.
-  useEffect(() => openPendingAddress(), []);
+  // An address the app was opened at, held back by the splash or the sign-in, opens now: after
+  // the entry screen's effects of the same commit, which reset the stack on a sign-in.
+  useEffect(() => {
+    const timer = setTimeout(openPendingAddress, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <Tab.Navigator
