@@ -305,6 +305,7 @@ test('the on-screen keyboard resizes the page, so fields stay above it', async (
 
 test('the server’s policy blocks a script the app did not ship, and reports it', async ({
   page,
+  policyViolations,
 }) => {
   await openSignIn(page);
   await page.evaluate(() => {
@@ -315,6 +316,8 @@ test('the server’s policy blocks a script the app did not ship, and reports it
   await expect.poll(() => errors.some((line) => line.startsWith('script-src'))).toBe(true);
   expect(await page.evaluate(() => 'injected' in window)).toBe(false);
   errors = [];
+  // The one violation a journey means to cause.
+  policyViolations.length = 0;
 });
 
 test('the page names a web app manifest with the app’s name, colours and icon', async ({
