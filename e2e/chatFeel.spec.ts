@@ -1,12 +1,14 @@
 import { readFile } from 'node:fs/promises';
 
 import { expect, test } from './test';
-import { appendStoredMessages, execInChatStore, keepSqliteWorker } from './chatStore';
+import { appendStoredMessages, execInChatStore } from './chatStore';
 import {
   aria,
   enterAsGuest,
   expectMainScreen,
+  firstExchangeWithAria,
   holdReplies,
+  openAriaAsNewGuest,
   openChatWithAria,
   send,
 } from './helpers';
@@ -20,9 +22,7 @@ test('copy from a message’s menu, selectable text, focus kept after Send, real
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await keepSqliteWorker(page);
-  await enterAsGuest(page);
-  await openChatWithAria(page);
+  await openAriaAsNewGuest(page);
 
   // The greeting, action text and all, as typed.
   const greeting = page.getByTestId('chat-bubble-other').filter({ hasText: 'glowing tome' });
@@ -65,12 +65,7 @@ test('copy from a message’s menu, selectable text, focus kept after Send, real
 test('the jump button counts replies that arrive while scrolled up; a tap goes to the newest', async ({
   page,
 }) => {
-  await keepSqliteWorker(page);
-  await enterAsGuest(page);
-  await openChatWithAria(page);
-  await send(page, 'Hello, Aria.');
-  await expect(page.getByTestId('chat-bubble-other')).toHaveCount(3);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await firstExchangeWithAria(page);
   await appendStoredMessages(page, aria.id, 60);
   await page.reload();
   await expectMainScreen(page);

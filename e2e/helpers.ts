@@ -1,5 +1,7 @@
 import { type APIRequestContext, expect, type Page, type Route } from '@playwright/test';
 
+import { keepSqliteWorker } from './chatStore';
+
 /** Waits for the sign-in screen of a fresh start. */
 export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -189,4 +191,20 @@ export async function holdReplies(page: Page) {
       await held.shift()!.continue();
     },
   };
+}
+
+/** A new guest, with the app's SQLite worker kept for the journey to write into, in Aria's chat. */
+export async function openAriaAsNewGuest(page: Page): Promise<void> {
+  await keepSqliteWorker(page);
+  await enterAsGuest(page);
+  await openChatWithAria(page);
+}
+
+/** A new guest's first exchange with Aria, answered and stored; back on the main screen. */
+export async function firstExchangeWithAria(page: Page): Promise<void> {
+  await openAriaAsNewGuest(page);
+  await send(page, 'Hello, Aria.');
+  // The scenario card, the greeting and the reply.
+  await expect(page.getByTestId('chat-bubble-other')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Back' }).click();
 }

@@ -1,6 +1,6 @@
 import { expect, test } from './test';
-import { appendStoredMessages, countInChatStore, keepSqliteWorker } from './chatStore';
-import { aria, enterAsGuest, expectMainScreen, openChatWithAria, send } from './helpers';
+import { appendStoredMessages, countInChatStore } from './chatStore';
+import { aria, expectMainScreen, firstExchangeWithAria, openAriaAsNewGuest, send } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -12,13 +12,7 @@ test('a chat of 5,000 stored messages opens on its newest message and scrolls ba
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await keepSqliteWorker(page);
-  await enterAsGuest(page);
-  await openChatWithAria(page);
-  await send(page, 'Hello, Aria.');
-  // The scenario card, the greeting and the reply.
-  await expect(page.getByTestId('chat-bubble-other')).toHaveCount(3);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await firstExchangeWithAria(page);
   // 2 messages from the chat above and 4,998 more, about 1.4 MB of rows.
   await appendStoredMessages(page, aria.id, 4_998);
   expect(await countInChatStore(page, 'SELECT count(*) FROM ChatMessages_messages')).toBe(5_000);
@@ -56,9 +50,7 @@ test('a burst of 200 sends through the input: every one stored, answered and non
   page.on('response', (response) => {
     if (response.url().endsWith('/conversation/chat') && !response.ok()) failedReplies += 1;
   });
-  await keepSqliteWorker(page);
-  await enterAsGuest(page);
-  await openChatWithAria(page);
+  await openAriaAsNewGuest(page);
 
   const notDelivered = page.getByRole('button', { name: 'Not delivered. Send again' });
   for (let i = 1; i <= 200; i += 1) {
