@@ -3,7 +3,8 @@ import { Authenticator } from './auth/Authenticator.ts';
 import { GoogleIdTokens } from './auth/GoogleIdTokens.ts';
 import { LocalIdentityTokens, loadIdentitySecret } from './auth/LocalIdentityTokens.ts';
 import { Passwords } from './auth/passwords.ts';
-import { openDatabase } from './db/openDatabase.ts';
+import { PasswordThrottle } from './auth/PasswordThrottle.ts';
+import { Database } from './db/Database.ts';
 import { requireSessions } from './http/authentication.ts';
 import { limitConnectionsPerAddress } from './http/connections.ts';
 import { refuseOtherHosts } from './http/hosts.ts';
@@ -32,6 +33,7 @@ import type { RouteOptions, Services } from './Services.ts';
 import { checkSettings, type Settings } from './settings.ts';
 import { CatalogueStore } from './store/CatalogueStore.ts';
 import { InboxStore } from './store/InboxStore.ts';
+import { RateLimitCounts } from './store/RateLimitStore.ts';
 import { SessionStore } from './store/SessionStore.ts';
 import { ThreadStore } from './store/ThreadStore.ts';
 import { UserStore } from './store/UserStore.ts';
@@ -41,11 +43,21 @@ export type BuildOptions = {
   log?: (line: string) => void;
 };
 
-/** Builds the whole server over the database in settings.dataDir; call listen() or ready() on it. */
+/**
+ * Builds the whole server over PostgreSQL at settings.databaseUrl, or else the SQLite file in
+ * settings.dataDir; call listen() or ready() on it, which connect and migrate first.
+ */
 export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   checkSettings(settings);
   const log = options.log ?? ((line: string) => console.log(line));
-  const db = openDatabase(settings.dataDir);
+  const db =
+    settings.databaseUrl === ''
+      ? new Database({ engine: 'sqlite', dataDir: settings.dataDir })
+      : new Database({
+          engine: 'postgres',
+          url: settings.databaseUrl,
+          poolSize: settings.databasePoolSize,
+        });
   const users = new UserStore(db);
   const sessions = new SessionStore(db, settings.tokenTtlSeconds);
   const catalogue = new CatalogueStore(db);
@@ -61,6 +73,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     catalogue,
     threads: new ThreadStore(db),
     inbox: new InboxStore(db),
+    rateLimits: new RateLimitCounts(db),
+    passwordThrottle: new PasswordThrottle(db, settings.passwordFailuresBeforeDelay),
     auth: new Authenticator(sessions, users),
     passwords: new Passwords(settings.passwordHashCost),
     googleIdentity:
@@ -71,8 +85,6 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     remoteConfig: new RemoteConfig(),
     log,
   };
-  if (seedCatalogue(db, catalogue, users))
-    log(`catalogue seeded with ${catalogue.countCharacters()} characters`);
 
   const app = Fastify({
     logger: false,
@@ -136,14 +148,16 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
 
   let stopCleanUp = (): void => {};
   app.addHook('onReady', async () => {
+    await db.start();
+    if (await seedCatalogue(db, catalogue, users))
+      log(`catalogue seeded with ${await catalogue.countCharacters()} characters`);
     await ensureAdmin(services);
-    cleanUp(services);
+    await cleanUp(services);
     stopCleanUp = scheduleCleanUp(services);
   });
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
     stopCleanUp();
-    db.close();
-    done();
+    await db.close();
   });
   return app;
 }

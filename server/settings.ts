@@ -47,6 +47,10 @@ export type Settings = {
   /** Open connections from one client address; past it, new ones get 503 and are closed. */
   maxConnectionsPerAddress: number;
   logRequests: boolean;
+  /** A postgres:// URL: the data lives there instead of the SQLite file in dataDir. */
+  databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
 };
 
 export const defaultSettings: Settings = {
@@ -79,6 +83,8 @@ export const defaultSettings: Settings = {
   connectionTimeoutMs: 180_000,
   maxConnectionsPerAddress: 64,
   logRequests: true,
+  databaseUrl: '',
+  databasePoolSize: 10,
 };
 
 export class SettingsError extends Error {}
@@ -144,6 +150,24 @@ function readUrl(env: Env, name: string, fallback: string): string {
     throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+/** A postgres:// URL; the message never repeats it, since it may hold a password. */
+function readDatabaseUrl(env: Env, name: string): string {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return defaultSettings.databaseUrl;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(
+      `${name} must be a postgres://user:password@host:port/database address`,
+    );
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(`${name} must start with postgres:// or postgresql://`);
+  }
+  return raw;
 }
 
 /** Reads every setting from environment variables; throws SettingsError on a bad value. */
@@ -250,6 +274,14 @@ export function settingsFromEnv(env: Env): Settings {
       100_000,
     ),
     logRequests: readFlag(env, 'LOG_REQUESTS', defaultSettings.logRequests),
+    databaseUrl: readDatabaseUrl(env, 'DATABASE_URL'),
+    databasePoolSize: readInteger(
+      env,
+      'DATABASE_POOL_SIZE',
+      defaultSettings.databasePoolSize,
+      1,
+      1000,
+    ),
   };
   checkSettings(settings);
   return settings;
@@ -265,6 +297,12 @@ export function checkSettings(settings: Settings): void {
   }
   if (settings.adminPassword !== '' && settings.adminPassword.length < 8) {
     throw new SettingsError('ADMIN_PASSWORD must be at least 8 characters long');
+  }
+  // Every process must sign and check the same tokens; a key file in one data folder cannot be shared.
+  if (settings.databaseUrl !== '' && settings.identityTokenSecret === '') {
+    throw new SettingsError(
+      'IDENTITY_TOKEN_SECRET must be set (at least 32 characters) when DATABASE_URL is set',
+    );
   }
   if (settings.identityTokenSecret !== '' && settings.identityTokenSecret.length < 32) {
     throw new SettingsError('IDENTITY_TOKEN_SECRET must be at least 32 characters long');

@@ -15,10 +15,10 @@ export class Authenticator {
     this.users = users;
   }
 
-  requireUser(request: FastifyRequest): User {
+  async requireUser(request: FastifyRequest): Promise<User> {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const userId = match?.[1] === undefined ? undefined : this.sessions.userIdFor(match[1]);
-    const user = userId === undefined ? undefined : this.users.getById(userId);
+    const userId = match?.[1] === undefined ? undefined : await this.sessions.userIdFor(match[1]);
+    const user = userId === undefined ? undefined : await this.users.getById(userId);
     // An account past its deletion time counts as gone, even before the clean-up removes it.
     if (!user || (user.deleteAt !== null && user.deleteAt <= Date.now())) {
       throw new HttpError(401, 'A valid session token is required');
@@ -26,8 +26,8 @@ export class Authenticator {
     return user;
   }
 
-  requireAdmin(request: FastifyRequest): User {
-    const user = this.requireUser(request);
+  async requireAdmin(request: FastifyRequest): Promise<User> {
+    const user = await this.requireUser(request);
     if (user.role !== 'admin') throw new HttpError(403, 'This needs the administrator role');
     return user;
   }

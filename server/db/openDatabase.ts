@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { migrate } from './schema.ts';
+import { migrate, SCHEMA_VERSION } from './schema.ts';
 
 export const DATABASE_FILE = 'tovina.sqlite';
 
@@ -20,7 +20,11 @@ function makePrivate(file: string): void {
   }
 }
 
-/** Opens (creating if needed) the server's database in the data folder and migrates it. */
+/**
+ * Opens (creating if needed) the SQLite file in the data folder. A file left by a server from
+ * before the numbered migrations, at an older layout, is first brought to the layout they start
+ * from; a new file is laid out by them.
+ */
 export function openDatabase(dataDir: string): DatabaseSync {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
@@ -28,20 +32,9 @@ export function openDatabase(dataDir: string): DatabaseSync {
   const db = new DatabaseSync(file, { timeout: 5000 });
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA synchronous = NORMAL');
-  migrate(db);
+  const row = db.prepare('PRAGMA user_version').get() as { user_version: number } | undefined;
+  const version = row?.user_version ?? 0;
+  if (version > 0 && version < SCHEMA_VERSION) migrate(db);
   db.exec('PRAGMA foreign_keys = ON');
   return db;
-}
-
-/** Runs fn inside one write transaction. */
-export function inTransaction<T>(db: DatabaseSync, fn: () => T): T {
-  db.exec('BEGIN IMMEDIATE');
-  try {
-    const result = fn();
-    db.exec('COMMIT');
-    return result;
-  } catch (error) {
-    db.exec('ROLLBACK');
-    throw error;
-  }
 }

@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 
-/** Bump by one whenever a migration is added below. */
+/** The last layout of the SQLite file before the numbered migrations; it is never bumped again. */
 export const SCHEMA_VERSION = 3;
 
 // migrations[i] takes the database from version i to version i + 1.

@@ -28,7 +28,9 @@ export function requireSessions(app: FastifyInstance, auth: Authenticator): void
     // Unknown paths keep their 404, whoever asks.
     if (request.is404 || config.public === true) return;
     request.user =
-      config.adminOnly === true ? auth.requireAdmin(request) : auth.requireUser(request);
+      config.adminOnly === true
+        ? await auth.requireAdmin(request)
+        : await auth.requireUser(request);
   });
 }
 

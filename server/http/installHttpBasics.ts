@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import formBody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/Database.ts';
 import { HttpError } from './HttpError.ts';
 
 export type Log = (line: string) => void;
@@ -97,6 +98,16 @@ export function installHttpBasics(
     const known = toHttpError(error);
     if (known) {
       sendError(reply, known);
+      return;
+    }
+    // The pool opens new connections as soon as the database is back: no restart needed.
+    if (isDatabaseUnavailable(error)) {
+      log(`database unavailable on ${request.method} ${pathOf(request.url)}: ${error.message}`);
+      reply.header('retry-after', '5');
+      sendError(
+        reply,
+        new HttpError(503, 'The database cannot be reached right now; try again later'),
+      );
       return;
     }
     log(`error on ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);

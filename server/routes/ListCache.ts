@@ -13,14 +13,17 @@ export class ListCache {
     this.maxEntries = maxEntries;
   }
 
-  get(version: number, key: string, build: () => string): CachedBody {
-    if (version !== this.version) {
+  async get(version: number, key: string, build: () => Promise<string>): Promise<CachedBody> {
+    // Versions only go up: a request that read an older one is answered but changes nothing.
+    if (version > this.version) {
       this.pages.clear();
       this.version = version;
     }
     let page = this.pages.get(key);
     if (page === undefined) {
-      page = new CachedBody(build());
+      page = new CachedBody(await build());
+      // Another request may have seen a newer version while this page was read: then it is old.
+      if (version !== this.version) return page;
       // Keys include the base address, one per address the server is reached at: bound it anyway.
       if (this.pages.size >= this.maxEntries) this.pages.clear();
       this.pages.set(key, page);

@@ -2,13 +2,14 @@ import { randomBytes, randomInt } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Identity, IdentityVerifier } from '../auth/Identity.ts';
-import { PasswordThrottle } from '../auth/PasswordThrottle.ts';
 import { generatePassword } from '../auth/passwords.ts';
+import { isUniqueViolation } from '../db/Database.ts';
 import { signedIn } from '../http/authentication.ts';
 import { email, fields, oneOf, readBody, text, type Field } from '../http/fields.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { loginInfoJson, userInfoJson } from '../http/records.ts';
 import type { RouteOptions } from '../Services.ts';
+import { rateLimitStore } from '../store/RateLimitStore.ts';
 import type { User } from '../store/UserStore.ts';
 
 export const PRONOUNS = ['he', 'she', 'they'] as const;
@@ -62,12 +63,11 @@ function alreadyRegistered(refusals: Refusals): HttpError {
 }
 
 /** Two sign-ups for one identity can race past the look-up; the unique index settles it. */
-function orAlreadyRegistered<T>(refusals: Refusals, write: () => T): T {
+async function orAlreadyRegistered<T>(refusals: Refusals, write: () => Promise<T>): Promise<T> {
   try {
-    return write();
+    return await write();
   } catch (error) {
-    if (error instanceof Error && /UNIQUE constraint failed/.test(error.message))
-      throw alreadyRegistered(refusals);
+    if (isUniqueViolation(error)) throw alreadyRegistered(refusals);
     throw error;
   }
 }
@@ -90,28 +90,41 @@ export function isDeleted(user: User, now = Date.now()): boolean {
 /** Sign-in, sign-up, the profile and account deletion, under /auth. */
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { users, sessions, settings, passwords } = services;
-  // Limits per client address; the 429 carries Retry-After.
+  // Limits per client address, counted in the database over every process; the 429 carries
+  // Retry-After.
   await app.register(rateLimit, {
     global: false,
+    store: rateLimitStore(services.rateLimits),
     errorResponseBuilder: (_request, context) => tooManyTries(Math.ceil(context.ttl / 1000)),
   });
-  // One limiter per handler: the sign-in endpoints share theirs.
-  const signInLimit = app.rateLimit({ max: settings.signInLimitPerMinute, timeWindow: 60_000 });
-  const guestLimit = app.rateLimit({ max: settings.guestLimitPerMinute, timeWindow: 60_000 });
+  // One limiter per handler, named by its group: the sign-in endpoints share theirs.
+  const signInLimit = app.rateLimit({
+    max: settings.signInLimitPerMinute,
+    timeWindow: 60_000,
+    groupId: 'sign-in',
+  });
+  const guestLimit = app.rateLimit({
+    max: settings.guestLimitPerMinute,
+    timeWindow: 60_000,
+    groupId: 'guest',
+  });
   // Sign-in and sign-up: the only routes here that answer without a session.
   const signIn = { onRequest: signInLimit, config: { public: true } };
-  const throttle = new PasswordThrottle(settings.passwordFailuresBeforeDelay);
+  const throttle = services.passwordThrottle;
   // Apple tokens cannot be checked here; in local mode the server's own tokens stand in for them.
   const appleIdentity = services.localTokens;
 
-  const session = (user: User, username: string | null = null, password: string | null = null) =>
-    loginInfoJson(sessions.create(user.id), user.role, username, password);
+  const session = async (
+    user: User,
+    username: string | null = null,
+    password: string | null = null,
+  ) => loginInfoJson(await sessions.create(user.id), user.role, username, password);
 
   app.post('/guest', { onRequest: guestLimit, config: { public: true } }, async (request) => {
     const body = readBody(request, guestInput);
     const username = `guest_${randomBytes(6).toString('hex')}`;
     const password = generatePassword();
-    const user = users.insert({
+    const user = await users.insert({
       email: null,
       username,
       passwordHash: await passwords.hash(password),
@@ -132,27 +145,27 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const body = readBody(request, input);
       // Reserved before the hash is checked, so that tries sent together wait like tries in a row.
-      const wait = throttle.reserve(body.email);
+      const wait = await throttle.reserve(body.email);
       if (wait > 0) throw waitFirst(reply, wait);
       let user: User | undefined;
       let verdict;
       try {
-        user = users.getByLogin(body.email);
+        user = await users.getByLogin(body.email);
         verdict = await passwords.verify(body.password, user?.passwordHash ?? null);
       } catch (error) {
-        throttle.abandoned(body.email);
+        await throttle.abandoned(body.email).catch(() => {});
         throw error;
       }
       if (!user || !verdict.valid || isDeleted(user)) {
-        throttle.failed(body.email);
+        await throttle.failed(body.email);
         throw new HttpError(401, 'The e-mail address or password is wrong');
       }
-      throttle.succeeded(body.email);
+      await throttle.succeeded(body.email);
       if (verdict.needsRehash && user.passwordHash !== null) {
         // Made at an older cost: stored again at today's, now that the password is at hand. The
         // old hash still works, so a failure here costs nothing but a line in the log.
         try {
-          users.replacePasswordHash(
+          await users.replacePasswordHash(
             user.id,
             user.passwordHash,
             await passwords.hash(body.password),
@@ -170,7 +183,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
   app.post('/google/session', signIn, async (request) => {
     const body = readBody(request, tokenInput);
     const identity = await checkIdentity(services.googleIdentity, body.token, SIGN_IN_REFUSALS);
-    const user = users.getByGoogleSub(identity.sub);
+    const user = await users.getByGoogleSub(identity.sub);
     if (!user || isDeleted(user)) {
       throw new HttpError(
         401,
@@ -190,11 +203,12 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     );
     const existing =
       provider === 'google'
-        ? users.getByGoogleSub(identity.sub)
-        : users.getByAppleSub(identity.sub);
-    if (existing || (identity.email !== null && users.getByEmail(identity.email)))
+        ? await users.getByGoogleSub(identity.sub)
+        : await users.getByAppleSub(identity.sub);
+    if (existing || (identity.email !== null && (await users.getByEmail(identity.email))))
       throw alreadyRegistered(SIGN_IN_REFUSALS);
-    const user = orAlreadyRegistered(SIGN_IN_REFUSALS, () =>
+    // Sign-ups racing past the look-up, on this process or another: the unique columns settle it.
+    const user = await orAlreadyRegistered(SIGN_IN_REFUSALS, () =>
       users.insert({
         email: identity.email,
         username: null,
@@ -219,39 +233,41 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     if (guest.role !== 'guest') throw new HttpError(403, 'Only guest accounts can be registered');
     const identity = await checkIdentity(services.googleIdentity, body.token, UPGRADE_REFUSALS);
     if (
-      users.getByGoogleSub(identity.sub) ||
-      (identity.email !== null && users.getByEmail(identity.email))
+      (await users.getByGoogleSub(identity.sub)) ||
+      (identity.email !== null && (await users.getByEmail(identity.email)))
     ) {
       throw alreadyRegistered(UPGRADE_REFUSALS);
     }
     // Earlier tokens stay valid: screens that were built with them keep working.
     if (
-      !orAlreadyRegistered(UPGRADE_REFUSALS, () =>
+      !(await orAlreadyRegistered(UPGRADE_REFUSALS, () =>
         users.upgradeGuest(guest.id, identity.sub, identity.email, identity.name),
-      )
+      ))
     ) {
       throw new HttpError(409, 'This guest account has just been registered');
     }
-    const upgraded = users.getById(guest.id);
+    const upgraded = await users.getById(guest.id);
     if (!upgraded) throw new HttpError(401, 'A valid session token is required');
     return session(upgraded);
   });
 
   app.get('/profile', (request) => userInfoJson(signedIn(request)));
 
-  app.post('/deletion', (request) => {
+  app.post('/deletion', async (request) => {
     const user = signedIn(request);
     readBody(request, emptyInput);
-    // A second request keeps the date of the first.
-    if (user.deleteAt === null)
-      users.setDeleteAt(user.id, Date.now() + settings.deletionDelayDays * DAY_MS);
-    return userInfoJson(users.getById(user.id) ?? user);
+    // A second request keeps the date of the first, even when both arrive at once.
+    const now = await users.requestDeletion(
+      user.id,
+      Date.now() + settings.deletionDelayDays * DAY_MS,
+    );
+    return userInfoJson(now ?? user);
   });
 
-  app.post('/deletionrevoke', (request) => {
+  app.post('/deletionrevoke', async (request) => {
     const user = signedIn(request);
     readBody(request, emptyInput);
-    users.setDeleteAt(user.id, null);
+    await users.setDeleteAt(user.id, null);
     return userInfoJson({ ...user, deleteAt: null });
   });
 };

@@ -27,33 +27,33 @@ export const characterRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
 
   // The hottest route: every home-screen page. Pages are cached as JSON text and its
   // compressed copies until the catalogue changes.
-  app.get('/', (request, reply) => {
+  app.get('/', async (request, reply) => {
     const query = readQuery(request, listQuery);
     const base = publicBase(request, settings.publicUrl);
     const key = `${base}\n${query.tag_id ?? ''}\n${query.page}\n${query.limit}`;
-    const body = listCache.get(catalogue.version, key, () =>
+    const body = await listCache.get(await catalogue.version(), key, async () =>
       JSON.stringify(
-        catalogue
-          .listPublished(query.tag_id, query.limit, offsetOf(query))
-          .map((character) => characterJson(character, base)),
+        (await catalogue.listPublished(query.tag_id, query.limit, offsetOf(query))).map(
+          (character) => characterJson(character, base),
+        ),
       ),
     );
     return body.send(request, reply);
   });
 
-  app.get('/search', (request) => {
+  app.get('/search', async (request) => {
     const query = readQuery(request, searchQuery);
     const keyword = query.keyword.trim();
     if (keyword === '') return [];
     const base = publicBase(request, settings.publicUrl);
-    return catalogue
-      .search(keyword, SEARCH_LIMIT)
-      .map((character) => characterJson(character, base));
+    return (await catalogue.search(keyword, SEARCH_LIMIT)).map((character) =>
+      characterJson(character, base),
+    );
   });
 
-  app.get<{ Params: { id: string } }>('/:id', (request) => {
+  app.get<{ Params: { id: string } }>('/:id', async (request) => {
     const user = signedIn(request);
-    const character = catalogue.getById(request.params.id);
+    const character = await catalogue.getById(request.params.id);
     if (!character || !canSee(character, user))
       throw notFound('There is no character with this id');
     return characterJson(character, publicBase(request, settings.publicUrl));

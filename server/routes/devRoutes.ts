@@ -90,9 +90,9 @@ export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { service
   if (enabled.has('accounts')) {
     app.post('/accounts', async (request) => {
       const body = readBody(request, accountInput);
-      if (users.getByEmail(body.email))
+      if (await users.getByEmail(body.email))
         throw new HttpError(409, 'An account with this e-mail address exists already');
-      const user = users.insert({
+      const user = await users.insert({
         email: body.email,
         username: null,
         passwordHash: await passwords.hash(body.password),

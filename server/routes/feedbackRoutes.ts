@@ -9,10 +9,10 @@ const feedbackInput = fields({ details: text({ max: 10_000, trim: true }) });
 export const feedbackRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { inbox } = services;
 
-  app.post('/feedback', (request) => {
+  app.post('/feedback', async (request) => {
     const user = signedIn(request);
     const body = readBody(request, feedbackInput);
-    inbox.addFeedback(user.id, body.details);
+    await inbox.addFeedback(user.id, body.details);
     return { message: 'Thank you for your feedback' };
   });
 };

@@ -23,17 +23,17 @@ export const moderationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   const { catalogue, settings } = services;
   const adminOnly = { config: { adminOnly: true } };
 
-  app.get('/admin/pendinglist', adminOnly, (request) => {
+  app.get('/admin/pendinglist', adminOnly, async (request) => {
     const query = readQuery(request, pendingQuery);
     const base = publicBase(request, settings.publicUrl);
-    return catalogue
-      .listByStatus(query.status, query.limit, offsetOf(query))
-      .map((character) => characterJson(character, base));
+    return (await catalogue.listByStatus(query.status, query.limit, offsetOf(query))).map(
+      (character) => characterJson(character, base),
+    );
   });
 
-  app.post('/status', adminOnly, (request) => {
+  app.post('/status', adminOnly, async (request) => {
     const body = readBody(request, statusInput);
-    const missing = catalogue.setStatus([...new Set(body.ids)], body.status);
+    const missing = await catalogue.setStatus([...new Set(body.ids)], body.status);
     if (missing.length > 0) throw notFound(`Unknown character ids: ${missing.join(', ')}`);
     return { message: 'Status updated' };
   });

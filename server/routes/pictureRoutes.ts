@@ -28,7 +28,7 @@ export const pictureRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ser
     if (
       (kind !== 'covers' && kind !== 'avatars') ||
       name === undefined ||
-      !catalogue.isPictureInUse(name)
+      !(await catalogue.isPictureInUse(name))
     ) {
       throw notFound('There is no such picture');
     }

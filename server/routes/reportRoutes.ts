@@ -15,13 +15,13 @@ const reportInput = fields({
 export const reportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { catalogue, inbox } = services;
 
-  app.post('/report', (request) => {
+  app.post('/report', async (request) => {
     const user = signedIn(request);
     const body = readBody(request, reportInput);
-    const character = catalogue.getById(body.character_id);
+    const character = await catalogue.getById(body.character_id);
     if (!character || !canReport(character, user))
       throw notFound('There is no character with this id');
-    inbox.addReport(character.id, user.id, body.reason, body.details);
+    await inbox.addReport(character.id, user.id, body.reason, body.details);
     return { message: 'Thank you, the report was received' };
   });
 };

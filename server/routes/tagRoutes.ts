@@ -12,10 +12,13 @@ export const tagRoutes: FastifyPluginAsync<RouteOptions> = async (app, { service
   const { catalogue } = services;
   const cache = new ListCache(200);
 
-  app.get('/', (request, reply) => {
+  app.get('/', async (request, reply) => {
     const query = readQuery(request, tagsQuery);
-    const body = cache.get(catalogue.version, `${query.page}\n${query.limit}`, () =>
-      JSON.stringify(catalogue.listTags(query.limit, offsetOf(query)).map(tagJson)),
+    const body = await cache.get(
+      await catalogue.version(),
+      `${query.page}\n${query.limit}`,
+      async () =>
+        JSON.stringify((await catalogue.listTags(query.limit, offsetOf(query))).map(tagJson)),
     );
     return body.send(request, reply);
   });

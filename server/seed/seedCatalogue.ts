@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import type { DatabaseSync } from 'node:sqlite';
-import { inTransaction } from '../db/openDatabase.ts';
+import { sql } from 'kysely';
+import type { Database } from '../db/Database.ts';
 import type { CatalogueStore } from '../store/CatalogueStore.ts';
 import type { UserStore } from '../store/UserStore.ts';
 
@@ -44,35 +44,47 @@ function readFixture(): Fixture {
   return data;
 }
 
+/** Any number; it only has to be the same in every process. */
+const SEED_LOCK = 7_351_001;
+
 /** Fills an empty catalogue from the fixture file; does nothing once there are characters. */
-export function seedCatalogue(
-  db: DatabaseSync,
+export async function seedCatalogue(
+  database: Database,
   catalogue: CatalogueStore,
   users: UserStore,
-): boolean {
-  if (catalogue.countCharacters() > 0) return false;
+): Promise<boolean> {
+  if ((await catalogue.countCharacters()) > 0) return false;
   const fixture = readFixture();
-  inTransaction(db, () => {
+  return database.transaction(async (trx) => {
+    // Processes starting together on one database seed it once: the others wait, then find it full.
+    if (database.engine === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if ((await catalogue.countCharacters(trx)) > 0) return false;
     for (const creator of fixture.creators) {
-      if (users.getById(creator.id)) continue;
-      users.insert({
-        id: creator.id,
-        email: null,
-        username: null,
-        passwordHash: null, // creators of the sample catalogue cannot sign in
-        nickname: creator.nickname,
-        pronoun: creator.pronoun,
-        preference: creator.preference,
-        role: 'creator',
-        googleSub: null,
-        appleSub: null,
-        deleteAt: null,
-      });
+      if (await users.getById(creator.id, trx)) continue;
+      await users.insert(
+        {
+          id: creator.id,
+          email: null,
+          username: null,
+          passwordHash: null, // creators of the sample catalogue cannot sign in
+          nickname: creator.nickname,
+          pronoun: creator.pronoun,
+          preference: creator.preference,
+          role: 'creator',
+          googleSub: null,
+          appleSub: null,
+          deleteAt: null,
+        },
+        Date.now(),
+        trx,
+      );
     }
-    fixture.tags.forEach((tag, position) => catalogue.insertTag(tag, position));
+    for (const [position, tag] of fixture.tags.entries())
+      await catalogue.insertTag(tag, position, trx);
     const start = Date.now() - fixture.characters.length * 60_000;
-    fixture.characters.forEach((character, index) => {
-      catalogue.insertCharacter(
+    for (const [index, character] of fixture.characters.entries()) {
+      await catalogue.insertCharacter(
         {
           id: character.id,
           name: character.name,
@@ -92,8 +104,9 @@ export function seedCatalogue(
         },
         // One minute apart, so the moderation queue has a stable oldest-first order.
         start + index * 60_000,
+        trx,
       );
-    });
+    }
+    return true;
   });
-  return true;
 }

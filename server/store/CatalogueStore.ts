@@ -1,6 +1,6 @@
-import type { DatabaseSync, StatementSync } from 'node:sqlite';
-import { inTransaction } from '../db/openDatabase.ts';
-import { integerColumn, optionalTextColumn, textColumn } from '../db/rows.ts';
+import { sql, type Selectable } from 'kysely';
+import type { Database, Db } from '../db/Database.ts';
+import type { CharactersTable } from '../db/tables.ts';
 
 export const CHARACTER_STATUS = {
   draft: 0,
@@ -40,37 +40,39 @@ export type StoredCharacter = {
 
 export type NewCharacter = Omit<StoredCharacter, 'creator'> & { tagIds: readonly string[] };
 
-const SELECT_CHARACTER = `
-  SELECT c.*, u.nickname AS creator_nickname, u.role AS creator_role,
-         u.pronoun AS creator_pronoun, u.preference AS creator_preference
-  FROM characters c LEFT JOIN users u ON u.id = c.user_id`;
+type CharacterRow = Selectable<CharactersTable> & {
+  creator_nickname: string | null;
+  creator_role: string | null;
+  creator_pronoun: string | null;
+  creator_preference: string | null;
+};
 
-function toCharacter(row: Record<string, unknown>): StoredCharacter {
-  const userId = optionalTextColumn(row, 'user_id');
-  const creatorRole = optionalTextColumn(row, 'creator_role');
+function toCharacter(row: CharacterRow): StoredCharacter {
+  const userId = row.user_id;
+  const creatorRole = row.creator_role;
   return {
-    id: textColumn(row, 'id'),
-    name: textColumn(row, 'name'),
-    description: optionalTextColumn(row, 'description'),
-    instructions: optionalTextColumn(row, 'instructions'),
-    greetings: optionalTextColumn(row, 'greetings'),
-    scenario: optionalTextColumn(row, 'scenario'),
-    gender: optionalTextColumn(row, 'gender'),
-    sexOrient: optionalTextColumn(row, 'sex_orient'),
-    pronoun: optionalTextColumn(row, 'pronoun'),
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    instructions: row.instructions,
+    greetings: row.greetings,
+    scenario: row.scenario,
+    gender: row.gender,
+    sexOrient: row.sex_orient,
+    pronoun: row.pronoun,
     userId,
-    status: integerColumn(row, 'status'),
-    coverPicture: optionalTextColumn(row, 'cover_picture'),
-    avatarPicture: optionalTextColumn(row, 'avatar_picture'),
-    popularity: integerColumn(row, 'popularity'),
+    status: row.status,
+    coverPicture: row.cover_picture,
+    avatarPicture: row.avatar_picture,
+    popularity: row.popularity,
     creator:
       userId !== null && creatorRole !== null
         ? {
             id: userId,
-            nickname: optionalTextColumn(row, 'creator_nickname'),
+            nickname: row.creator_nickname,
             role: creatorRole,
-            pronoun: optionalTextColumn(row, 'creator_pronoun'),
-            preference: optionalTextColumn(row, 'creator_preference'),
+            pronoun: row.creator_pronoun,
+            preference: row.creator_preference,
           }
         : null,
   };
@@ -82,140 +84,211 @@ function likePattern(keyword: string): string {
 }
 
 export class CatalogueStore {
-  /** Goes up whenever a listed character changes, so cached list pages can be dropped. */
-  version = 0;
+  private readonly database: Database;
+  /** On SQLite this process owns the file, so the version it counts is the whole truth. */
+  private localVersion = 0;
 
-  private readonly db: DatabaseSync;
-  private readonly tagsPage: StatementSync;
-  private readonly recommendedPage: StatementSync;
-  private readonly tagPage: StatementSync;
-  private readonly statusPage: StatementSync;
-  private readonly searchStatement: StatementSync;
-  private readonly characterById: StatementSync;
-  private readonly updateStatus: StatementSync;
-  private readonly pictureOwner: StatementSync;
-  private readonly countAll: StatementSync;
-  private readonly insertTagStatement: StatementSync;
-  private readonly insertCharacterStatement: StatementSync;
-  private readonly linkTag: StatementSync;
-
-  constructor(db: DatabaseSync) {
-    this.db = db;
-    this.tagsPage = db.prepare(
-      'SELECT id, name, description FROM tags ORDER BY position, id LIMIT ? OFFSET ?',
-    );
-    this.recommendedPage = db.prepare(
-      `${SELECT_CHARACTER} WHERE c.status = ${CHARACTER_STATUS.publicPublish}
-       ORDER BY c.popularity DESC, c.id LIMIT ? OFFSET ?`,
-    );
-    this.tagPage = db.prepare(
-      `${SELECT_CHARACTER} JOIN character_tags t ON t.character_id = c.id
-       WHERE t.tag_id = ? AND c.status = ${CHARACTER_STATUS.publicPublish}
-       ORDER BY c.popularity DESC, c.id LIMIT ? OFFSET ?`,
-    );
-    this.statusPage = db.prepare(
-      `${SELECT_CHARACTER} WHERE c.status = ? ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`,
-    );
-    // Name matches come first, then description and tag matches, each by popularity.
-    this.searchStatement = db.prepare(
-      `${SELECT_CHARACTER}
-       WHERE c.status = ${CHARACTER_STATUS.publicPublish} AND (
-         c.name LIKE ?1 ESCAPE '\\' OR c.description LIKE ?1 ESCAPE '\\'
-         OR EXISTS (SELECT 1 FROM character_tags ct JOIN tags g ON g.id = ct.tag_id
-                    WHERE ct.character_id = c.id AND g.name LIKE ?1 ESCAPE '\\'))
-       ORDER BY (c.name LIKE ?1 ESCAPE '\\') DESC, c.popularity DESC, c.id
-       LIMIT ?2`,
-    );
-    this.characterById = db.prepare(`${SELECT_CHARACTER} WHERE c.id = ?`);
-    this.updateStatus = db.prepare('UPDATE characters SET status = ? WHERE id = ?');
-    this.pictureOwner = db.prepare(
-      'SELECT 1 AS found FROM characters WHERE cover_picture = ?1 OR avatar_picture = ?1 LIMIT 1',
-    );
-    this.countAll = db.prepare('SELECT COUNT(*) AS n FROM characters');
-    this.insertTagStatement = db.prepare(
-      'INSERT INTO tags (id, name, description, position) VALUES (?, ?, ?, ?)',
-    );
-    this.insertCharacterStatement = db.prepare(
-      `INSERT INTO characters (id, name, description, instructions, greetings, scenario, gender, sex_orient,
-         pronoun, user_id, status, cover_picture, avatar_picture, popularity, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.linkTag = db.prepare('INSERT INTO character_tags (character_id, tag_id) VALUES (?, ?)');
+  constructor(database: Database) {
+    this.database = database;
   }
 
-  listTags(limit: number, offset: number): Tag[] {
-    return this.tagsPage.all(limit, offset).map((row) => ({
-      id: textColumn(row, 'id'),
-      name: textColumn(row, 'name'),
-      description: optionalTextColumn(row, 'description'),
-    }));
+  private get db(): Db {
+    return this.database.db;
+  }
+
+  /**
+   * Goes up whenever a listed character changes, so cached list pages can be dropped. On
+   * PostgreSQL it is kept in the database, since another process may have made the change.
+   */
+  async version(): Promise<number> {
+    if (this.database.engine === 'sqlite') return this.localVersion;
+    const row = await this.db
+      .selectFrom('catalogue_state')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    return row?.version ?? 0;
+  }
+
+  private async bumpVersion(db: Db): Promise<void> {
+    await db
+      .updateTable('catalogue_state')
+      .set({ version: sql<number>`version + 1` })
+      .where('id', '=', 1)
+      .execute();
+    this.localVersion += 1;
+  }
+
+  private characters(db: Db = this.db) {
+    return db
+      .selectFrom('characters as c')
+      .leftJoin('users as u', 'u.id', 'c.user_id')
+      .selectAll('c')
+      .select([
+        'u.nickname as creator_nickname',
+        'u.role as creator_role',
+        'u.pronoun as creator_pronoun',
+        'u.preference as creator_preference',
+      ]);
+  }
+
+  async listTags(limit: number, offset: number): Promise<Tag[]> {
+    return this.db
+      .selectFrom('tags')
+      .select(['id', 'name', 'description'])
+      .orderBy('position')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
   }
 
   /** Published characters, by tag when one is given, otherwise the recommended order. */
-  listPublished(tagId: string | undefined, limit: number, offset: number): StoredCharacter[] {
-    const rows =
-      tagId === undefined
-        ? this.recommendedPage.all(limit, offset)
-        : this.tagPage.all(tagId, limit, offset);
+  async listPublished(
+    tagId: string | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<StoredCharacter[]> {
+    let query = this.characters().where('c.status', '=', CHARACTER_STATUS.publicPublish);
+    if (tagId !== undefined) {
+      query = query.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('character_tags as t')
+            .select('t.tag_id')
+            .whereRef('t.character_id', '=', 'c.id')
+            .where('t.tag_id', '=', tagId),
+        ),
+      );
+    }
+    const rows = await query
+      .orderBy('c.popularity', 'desc')
+      .orderBy('c.id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
     return rows.map(toCharacter);
   }
 
-  listByStatus(status: number, limit: number, offset: number): StoredCharacter[] {
-    return this.statusPage.all(status, limit, offset).map(toCharacter);
+  async listByStatus(status: number, limit: number, offset: number): Promise<StoredCharacter[]> {
+    const rows = await this.characters()
+      .where('c.status', '=', status)
+      .orderBy('c.created_at')
+      .orderBy('c.id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map(toCharacter);
   }
 
-  search(keyword: string, limit: number): StoredCharacter[] {
-    return this.searchStatement.all(likePattern(keyword), limit).map(toCharacter);
+  /** Name matches come first, then description and tag matches, each by popularity. */
+  async search(keyword: string, limit: number): Promise<StoredCharacter[]> {
+    const pattern = likePattern(keyword);
+    // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL needs ILIKE for that.
+    const like = sql.raw(this.database.engine === 'postgres' ? 'ILIKE' : 'LIKE');
+    const matches = (column: string) =>
+      sql<boolean>`${sql.ref(column)} ${like} ${pattern} ESCAPE '\\'`;
+    const rows = await this.characters()
+      .where('c.status', '=', CHARACTER_STATUS.publicPublish)
+      .where((eb) =>
+        eb.or([
+          matches('c.name'),
+          matches('c.description'),
+          eb.exists(
+            eb
+              .selectFrom('character_tags as ct')
+              .innerJoin('tags as g', 'g.id', 'ct.tag_id')
+              .select('ct.tag_id')
+              .whereRef('ct.character_id', '=', 'c.id')
+              .where(matches('g.name')),
+          ),
+        ]),
+      )
+      .orderBy(sql`CASE WHEN ${matches('c.name')} THEN 0 ELSE 1 END`)
+      .orderBy('c.popularity', 'desc')
+      .orderBy('c.id')
+      .limit(limit)
+      .execute();
+    return rows.map(toCharacter);
   }
 
-  getById(id: string): StoredCharacter | undefined {
-    const row = this.characterById.get(id);
+  async getById(id: string): Promise<StoredCharacter | undefined> {
+    const row = await this.characters().where('c.id', '=', id).executeTakeFirst();
     return row ? toCharacter(row) : undefined;
   }
 
   /** Sets the status of every id at once; returns the ids that do not exist (and then changes nothing). */
-  setStatus(ids: readonly string[], status: number): string[] {
-    return inTransaction(this.db, () => {
-      const missing = ids.filter((id) => this.characterById.get(id) === undefined);
+  setStatus(ids: readonly string[], status: number): Promise<string[]> {
+    return this.database.transaction(async (trx) => {
+      const found = new Set(
+        (await trx.selectFrom('characters').select('id').where('id', 'in', ids).execute()).map(
+          (row) => row.id,
+        ),
+      );
+      const missing = ids.filter((id) => !found.has(id));
       if (missing.length > 0) return missing;
-      for (const id of ids) this.updateStatus.run(status, id);
-      this.version += 1;
+      await trx.updateTable('characters').set({ status }).where('id', 'in', ids).execute();
+      await this.bumpVersion(trx);
       return [];
     });
   }
 
-  isPictureInUse(name: string): boolean {
-    return this.pictureOwner.get(name) !== undefined;
+  async isPictureInUse(name: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('characters')
+      .select('id')
+      .where((eb) => eb.or([eb('cover_picture', '=', name), eb('avatar_picture', '=', name)]))
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  countCharacters(): number {
-    const row = this.countAll.get();
-    return row ? integerColumn(row, 'n') : 0;
+  async countCharacters(db: Db = this.db): Promise<number> {
+    const row = await db
+      .selectFrom('characters')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 
-  insertTag(tag: Tag, position: number): void {
-    this.insertTagStatement.run(tag.id, tag.name, tag.description, position);
+  async insertTag(tag: Tag, position: number, db: Db = this.db): Promise<void> {
+    await db
+      .insertInto('tags')
+      .values({ id: tag.id, name: tag.name, description: tag.description, position })
+      .execute();
   }
 
-  insertCharacter(character: NewCharacter, now = Date.now()): void {
-    this.insertCharacterStatement.run(
-      character.id,
-      character.name,
-      character.description,
-      character.instructions,
-      character.greetings,
-      character.scenario,
-      character.gender,
-      character.sexOrient,
-      character.pronoun,
-      character.userId,
-      character.status,
-      character.coverPicture,
-      character.avatarPicture,
-      character.popularity,
-      now,
-    );
-    for (const tagId of character.tagIds) this.linkTag.run(character.id, tagId);
-    this.version += 1;
+  async insertCharacter(
+    character: NewCharacter,
+    now = Date.now(),
+    db: Db = this.db,
+  ): Promise<void> {
+    await db
+      .insertInto('characters')
+      .values({
+        id: character.id,
+        name: character.name,
+        description: character.description,
+        instructions: character.instructions,
+        greetings: character.greetings,
+        scenario: character.scenario,
+        gender: character.gender,
+        sex_orient: character.sexOrient,
+        pronoun: character.pronoun,
+        user_id: character.userId,
+        status: character.status,
+        cover_picture: character.coverPicture,
+        avatar_picture: character.avatarPicture,
+        popularity: character.popularity,
+        created_at: now,
+      })
+      .execute();
+    if (character.tagIds.length > 0) {
+      await db
+        .insertInto('character_tags')
+        .values(character.tagIds.map((tagId) => ({ character_id: character.id, tag_id: tagId })))
+        .execute();
+    }
+    await this.bumpVersion(db);
   }
 }

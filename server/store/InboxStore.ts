@@ -1,30 +1,30 @@
-import type { DatabaseSync, StatementSync } from 'node:sqlite';
+import type { Database } from '../db/Database.ts';
 
 /** Character reports and user feedback: written by the app, read by the team. */
 export class InboxStore {
-  private readonly insertReport: StatementSync;
-  private readonly insertFeedback: StatementSync;
+  private readonly database: Database;
 
-  constructor(db: DatabaseSync) {
-    this.insertReport = db.prepare(
-      'INSERT INTO reports (character_id, user_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.insertFeedback = db.prepare(
-      'INSERT INTO feedback (user_id, details, created_at) VALUES (?, ?, ?)',
-    );
+  constructor(database: Database) {
+    this.database = database;
   }
 
-  addReport(
+  async addReport(
     characterId: string,
     userId: string,
     reason: string,
     details: string,
     now = Date.now(),
-  ): void {
-    this.insertReport.run(characterId, userId, reason, details, now);
+  ): Promise<void> {
+    await this.database.db
+      .insertInto('reports')
+      .values({ character_id: characterId, user_id: userId, reason, details, created_at: now })
+      .execute();
   }
 
-  addFeedback(userId: string, details: string, now = Date.now()): void {
-    this.insertFeedback.run(userId, details, now);
+  async addFeedback(userId: string, details: string, now = Date.now()): Promise<void> {
+    await this.database.db
+      .insertInto('feedback')
+      .values({ user_id: userId, details, created_at: now })
+      .execute();
   }
 }

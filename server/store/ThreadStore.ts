@@ -1,6 +1,5 @@
-import type { DatabaseSync, StatementSync } from 'node:sqlite';
-import { inTransaction } from '../db/openDatabase.ts';
-import { integerColumn, textColumn } from '../db/rows.ts';
+import { sql } from 'kysely';
+import type { Database, Db } from '../db/Database.ts';
 
 export type ThreadMessage = { author: 'user' | 'character'; text: string };
 
@@ -13,64 +12,59 @@ export const HISTORY_LIMIT = 40;
 /** How long the reply to a chat with an Idempotency-Key is kept for a resent request. */
 export const REPLY_KEPT_MS = 24 * 60 * 60 * 1000;
 
-export class ThreadStore {
-  private readonly db: DatabaseSync;
-  private readonly findThread: StatementSync;
-  private readonly insertThread: StatementSync;
-  private readonly recentMessages: StatementSync;
-  private readonly insertMessage: StatementSync;
-  private readonly countExchange: StatementSync;
-  private readonly deleteThread: StatementSync;
-  private readonly findReply: StatementSync;
-  private readonly insertReply: StatementSync;
-  private readonly deleteOldReplies: StatementSync;
+/**
+ * What a chat with an Idempotency-Key finds: the reply kept for it, the key claimed for this
+ * request (which must then write the reply or release the claim), or another request working on it.
+ */
+export type ReplyClaim = { kind: 'kept'; reply: string } | { kind: 'claimed' } | { kind: 'busy' };
 
-  constructor(db: DatabaseSync) {
-    this.db = db;
-    this.findThread = db.prepare(
-      'SELECT id, message_count FROM threads WHERE user_id = ? AND character_id = ?',
-    );
-    this.insertThread = db.prepare(
-      'INSERT INTO threads (user_id, character_id, created_at) VALUES (?, ?, ?)',
-    );
-    this.recentMessages = db.prepare(
-      `SELECT author, text FROM (
-         SELECT id, author, text FROM thread_messages WHERE thread_id = ? ORDER BY id DESC LIMIT ?
-       ) ORDER BY id`,
-    );
-    this.insertMessage = db.prepare(
-      'INSERT INTO thread_messages (thread_id, author, text, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.countExchange = db.prepare(
-      'UPDATE threads SET message_count = message_count + 2 WHERE id = ?',
-    );
-    this.deleteThread = db.prepare('DELETE FROM threads WHERE user_id = ? AND character_id = ?');
-    this.findReply = db.prepare(
-      'SELECT reply FROM chat_replies WHERE user_id = ? AND idempotency_key = ? AND created_at > ?',
-    );
-    this.insertReply = db.prepare(
-      `INSERT INTO chat_replies (user_id, idempotency_key, reply, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, idempotency_key) DO UPDATE
-         SET reply = excluded.reply, created_at = excluded.created_at`,
-    );
-    this.deleteOldReplies = db.prepare('DELETE FROM chat_replies WHERE created_at <= ?');
+export class ThreadStore {
+  private readonly database: Database;
+
+  constructor(database: Database) {
+    this.database = database;
+  }
+
+  private get db(): Db {
+    return this.database.db;
+  }
+
+  private findThread(db: Db, userId: string, characterId: string) {
+    let query = db
+      .selectFrom('threads')
+      .select(['id', 'message_count'])
+      .where('user_id', '=', userId)
+      .where('character_id', '=', characterId);
+    // Held until the transaction ends, so that a deletion waits for the exchange or goes first.
+    if (db.isTransaction && this.database.engine === 'postgres') query = query.forUpdate();
+    return query.executeTakeFirst();
   }
 
   /** The thread of this user with this character, made when there is none yet. */
-  open(userId: string, characterId: string, now = Date.now()): ThreadState {
-    const row = this.findThread.get(userId, characterId);
-    if (row)
-      return { id: integerColumn(row, 'id'), messageCount: integerColumn(row, 'message_count') };
-    return {
-      id: Number(this.insertThread.run(userId, characterId, now).lastInsertRowid),
-      messageCount: 0,
-    };
+  async open(userId: string, characterId: string, now = Date.now()): Promise<ThreadState> {
+    for (;;) {
+      const row = await this.findThread(this.db, userId, characterId);
+      if (row) return { id: row.id, messageCount: row.message_count };
+      // Another request may make it at the same moment: the unique pair settles which one.
+      await this.db
+        .insertInto('threads')
+        .values({ user_id: userId, character_id: characterId, created_at: now })
+        .onConflict((conflict) => conflict.columns(['user_id', 'character_id']).doNothing())
+        .execute();
+    }
   }
 
-  history(threadId: number, limit = HISTORY_LIMIT): ThreadMessage[] {
-    return this.recentMessages.all(threadId, limit).map((row) => ({
-      author: textColumn(row, 'author') === 'user' ? 'user' : 'character',
-      text: textColumn(row, 'text'),
+  async history(threadId: number, limit = HISTORY_LIMIT): Promise<ThreadMessage[]> {
+    const rows = await this.db
+      .selectFrom('thread_messages')
+      .select(['author', 'text'])
+      .where('thread_id', '=', threadId)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.reverse().map((row) => ({
+      author: row.author === 'user' ? 'user' : 'character',
+      text: row.text,
     }));
   }
 
@@ -89,31 +83,114 @@ export class ThreadStore {
     reply: string,
     idempotencyKey: string | null = null,
     now = Date.now(),
-  ): boolean {
-    return inTransaction(this.db, () => {
-      if (idempotencyKey !== null) this.insertReply.run(userId, idempotencyKey, reply, now);
-      const row = this.findThread.get(userId, characterId);
-      if (!row || integerColumn(row, 'id') !== threadId) return false;
-      this.insertMessage.run(threadId, 'user', prompt, now);
-      this.insertMessage.run(threadId, 'character', reply, now);
-      this.countExchange.run(threadId);
+  ): Promise<boolean> {
+    return this.database.transaction(async (trx) => {
+      if (idempotencyKey !== null) {
+        await trx
+          .insertInto('chat_replies')
+          .values({ user_id: userId, idempotency_key: idempotencyKey, reply, created_at: now })
+          .onConflict((conflict) =>
+            conflict.columns(['user_id', 'idempotency_key']).doUpdateSet({
+              reply: (eb) => eb.ref('excluded.reply'),
+              created_at: (eb) => eb.ref('excluded.created_at'),
+            }),
+          )
+          .execute();
+      }
+      const row = await this.findThread(trx, userId, characterId);
+      if (!row || row.id !== threadId) return false;
+      await trx
+        .insertInto('thread_messages')
+        .values([
+          { thread_id: threadId, author: 'user', text: prompt, created_at: now },
+          { thread_id: threadId, author: 'character', text: reply, created_at: now },
+        ])
+        .execute();
+      await trx
+        .updateTable('threads')
+        .set({ message_count: sql<number>`message_count + 2` })
+        .where('id', '=', threadId)
+        .execute();
       return true;
     });
   }
 
+  /**
+   * Claims an idempotency key for a new chat, unless a reply is kept under it or another request
+   * holds it. A claim older than `staleMs` (its request died with its process) is taken over.
+   */
+  async claimReply(
+    userId: string,
+    idempotencyKey: string,
+    staleMs: number,
+    now = Date.now(),
+  ): Promise<ReplyClaim> {
+    const claimed = await this.db
+      .insertInto('chat_replies')
+      .values({ user_id: userId, idempotency_key: idempotencyKey, reply: null, created_at: now })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['user_id', 'idempotency_key'])
+          .doUpdateSet({ reply: null, created_at: now })
+          .where((eb) =>
+            eb.or([
+              eb.and([
+                eb('chat_replies.reply', 'is', null),
+                eb('chat_replies.created_at', '<=', now - staleMs),
+              ]),
+              eb('chat_replies.created_at', '<=', now - REPLY_KEPT_MS),
+            ]),
+          ),
+      )
+      .returning('created_at')
+      .executeTakeFirst();
+    if (claimed) return { kind: 'claimed' };
+    const kept = await this.keptReply(userId, idempotencyKey, now);
+    return kept === undefined ? { kind: 'busy' } : { kind: 'kept', reply: kept };
+  }
+
+  /** Gives up a claim whose chat failed, so that the request can be sent again. */
+  async releaseClaim(userId: string, idempotencyKey: string): Promise<void> {
+    await this.db
+      .deleteFrom('chat_replies')
+      .where('user_id', '=', userId)
+      .where('idempotency_key', '=', idempotencyKey)
+      .where('reply', 'is', null)
+      .execute();
+  }
+
   /** The reply kept for this user's idempotency key, unless it is older than a day. */
-  keptReply(userId: string, idempotencyKey: string, now = Date.now()): string | undefined {
-    const row = this.findReply.get(userId, idempotencyKey, now - REPLY_KEPT_MS);
-    return row ? textColumn(row, 'reply') : undefined;
+  async keptReply(
+    userId: string,
+    idempotencyKey: string,
+    now = Date.now(),
+  ): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('chat_replies')
+      .select('reply')
+      .where('user_id', '=', userId)
+      .where('idempotency_key', '=', idempotencyKey)
+      .where('created_at', '>', now - REPLY_KEPT_MS)
+      .executeTakeFirst();
+    return row?.reply ?? undefined;
   }
 
   /** Drops the replies kept for longer than a day; returns how many. */
-  pruneKeptReplies(now = Date.now()): number {
-    return Number(this.deleteOldReplies.run(now - REPLY_KEPT_MS).changes);
+  async pruneKeptReplies(now = Date.now()): Promise<number> {
+    const result = await this.db
+      .deleteFrom('chat_replies')
+      .where('created_at', '<=', now - REPLY_KEPT_MS)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   /** Forgets the thread; true when there was one. */
-  forget(userId: string, characterId: string): boolean {
-    return Number(this.deleteThread.run(userId, characterId).changes) > 0;
+  async forget(userId: string, characterId: string): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('threads')
+      .where('user_id', '=', userId)
+      .where('character_id', '=', characterId)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
   }
 }

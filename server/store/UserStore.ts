@@ -1,11 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { DatabaseSync, StatementSync } from 'node:sqlite';
-import {
-  integerColumn,
-  optionalIntegerColumn,
-  optionalTextColumn,
-  textColumn,
-} from '../db/rows.ts';
+import { sql, type Selectable } from 'kysely';
+import type { Database, Db } from '../db/Database.ts';
+import type { UsersTable } from '../db/tables.ts';
 
 export const ROLES = ['guest', 'user', 'creator', 'admin'] as const;
 export type Role = (typeof ROLES)[number];
@@ -32,20 +28,20 @@ function readRole(value: string): Role {
   return (ROLES as readonly string[]).includes(value) ? (value as Role) : 'user';
 }
 
-function toUser(row: Record<string, unknown>): User {
+function toUser(row: Selectable<UsersTable>): User {
   return {
-    id: textColumn(row, 'id'),
-    email: optionalTextColumn(row, 'email'),
-    username: optionalTextColumn(row, 'username'),
-    passwordHash: optionalTextColumn(row, 'password_hash'),
-    nickname: optionalTextColumn(row, 'nickname'),
-    pronoun: optionalTextColumn(row, 'pronoun'),
-    preference: optionalTextColumn(row, 'preference'),
-    role: readRole(textColumn(row, 'role')),
-    googleSub: optionalTextColumn(row, 'google_sub'),
-    appleSub: optionalTextColumn(row, 'apple_sub'),
-    deleteAt: optionalIntegerColumn(row, 'delete_at'),
-    createdAt: integerColumn(row, 'created_at'),
+    id: row.id,
+    email: row.email,
+    username: row.username,
+    passwordHash: row.password_hash,
+    nickname: row.nickname,
+    pronoun: row.pronoun,
+    preference: row.preference,
+    role: readRole(row.role),
+    googleSub: row.google_sub,
+    appleSub: row.apple_sub,
+    deleteAt: row.delete_at,
+    createdAt: row.created_at,
   };
 }
 
@@ -54,116 +50,145 @@ export function newUserId(): string {
 }
 
 export class UserStore {
-  private readonly byId: StatementSync;
-  private readonly byLogin: StatementSync;
-  private readonly byEmail: StatementSync;
-  private readonly byGoogleSub: StatementSync;
-  private readonly byAppleSub: StatementSync;
-  private readonly insertUser: StatementSync;
-  private readonly updateDeleteAt: StatementSync;
-  private readonly updateUpgrade: StatementSync;
-  private readonly updateAdmin: StatementSync;
-  private readonly updatePasswordHash: StatementSync;
-  private readonly deleteDue: StatementSync;
+  private readonly database: Database;
 
-  constructor(db: DatabaseSync) {
-    this.byId = db.prepare('SELECT * FROM users WHERE id = ?');
-    this.byLogin = db.prepare('SELECT * FROM users WHERE email = ?1 OR username = ?1 LIMIT 1');
-    this.byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-    this.byGoogleSub = db.prepare('SELECT * FROM users WHERE google_sub = ?');
-    this.byAppleSub = db.prepare('SELECT * FROM users WHERE apple_sub = ?');
-    this.insertUser = db.prepare(
-      `INSERT INTO users (id, email, username, password_hash, nickname, pronoun, preference, role,
-         google_sub, apple_sub, delete_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.updateDeleteAt = db.prepare('UPDATE users SET delete_at = ? WHERE id = ?');
-    this.updateUpgrade = db.prepare(
-      `UPDATE users SET role = 'user', google_sub = ?, email = ?, nickname = COALESCE(?, nickname),
-         username = NULL, password_hash = NULL
-       WHERE id = ? AND role = 'guest'`,
-    );
-    this.updateAdmin = db.prepare(
-      "UPDATE users SET role = 'admin', password_hash = ? WHERE id = ?",
-    );
-    this.updatePasswordHash = db.prepare(
-      'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
-    );
-    this.deleteDue = db.prepare('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?');
+  constructor(database: Database) {
+    this.database = database;
   }
 
-  getById(id: string): User | undefined {
-    const row = this.byId.get(id);
+  private get db(): Db {
+    return this.database.db;
+  }
+
+  /** E-mail addresses match whatever their case: NOCASE on SQLite, lower() on PostgreSQL. */
+  private emailIs(email: string) {
+    return this.database.engine === 'postgres'
+      ? sql<boolean>`lower(email) = lower(${email})`
+      : sql<boolean>`email = ${email}`;
+  }
+
+  private async one(where: ReturnType<UserStore['emailIs']>): Promise<User | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where(where)
+      .limit(1)
+      .executeTakeFirst();
+    return row ? toUser(row) : undefined;
+  }
+
+  async getById(id: string, db: Db = this.db): Promise<User | undefined> {
+    const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
     return row ? toUser(row) : undefined;
   }
 
   /** The account whose e-mail address or generated guest user name is `login`. */
-  getByLogin(login: string): User | undefined {
-    const row = this.byLogin.get(login);
-    return row ? toUser(row) : undefined;
+  getByLogin(login: string): Promise<User | undefined> {
+    return this.one(sql<boolean>`(${this.emailIs(login)} OR username = ${login})`);
   }
 
-  getByEmail(email: string): User | undefined {
-    const row = this.byEmail.get(email);
-    return row ? toUser(row) : undefined;
+  getByEmail(email: string): Promise<User | undefined> {
+    return this.one(this.emailIs(email));
   }
 
-  getByGoogleSub(sub: string): User | undefined {
-    const row = this.byGoogleSub.get(sub);
-    return row ? toUser(row) : undefined;
+  getByGoogleSub(sub: string): Promise<User | undefined> {
+    return this.one(sql<boolean>`google_sub = ${sub}`);
   }
 
-  getByAppleSub(sub: string): User | undefined {
-    const row = this.byAppleSub.get(sub);
-    return row ? toUser(row) : undefined;
+  getByAppleSub(sub: string): Promise<User | undefined> {
+    return this.one(sql<boolean>`apple_sub = ${sub}`);
   }
 
-  insert(user: NewUser, now = Date.now()): User {
-    const id = user.id ?? newUserId();
-    this.insertUser.run(
-      id,
-      user.email,
-      user.username,
-      user.passwordHash,
-      user.nickname,
-      user.pronoun,
-      user.preference,
-      user.role,
-      user.googleSub,
-      user.appleSub,
-      user.deleteAt,
-      now,
-    );
-    const created = this.getById(id);
-    if (!created) throw new Error('user vanished right after insert');
-    return created;
+  async insert(user: NewUser, now = Date.now(), db: Db = this.db): Promise<User> {
+    const row = await db
+      .insertInto('users')
+      .values({
+        id: user.id ?? newUserId(),
+        email: user.email,
+        username: user.username,
+        password_hash: user.passwordHash,
+        nickname: user.nickname,
+        pronoun: user.pronoun,
+        preference: user.preference,
+        role: user.role,
+        google_sub: user.googleSub,
+        apple_sub: user.appleSub,
+        delete_at: user.deleteAt,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return toUser(row);
   }
 
-  setDeleteAt(id: string, deleteAt: number | null): void {
-    this.updateDeleteAt.run(deleteAt, id);
+  /**
+   * Asks for the account's deletion at `deleteAt`, unless one is pending already: then its first
+   * date stands. Returns the account as it is now.
+   */
+  async requestDeletion(id: string, deleteAt: number): Promise<User | undefined> {
+    const row = await this.db
+      .updateTable('users')
+      .set({ delete_at: deleteAt })
+      .where('id', '=', id)
+      .where('delete_at', 'is', null)
+      .returningAll()
+      .executeTakeFirst();
+    return row ? toUser(row) : this.getById(id);
+  }
+
+  async setDeleteAt(id: string, deleteAt: number | null): Promise<void> {
+    await this.db.updateTable('users').set({ delete_at: deleteAt }).where('id', '=', id).execute();
   }
 
   /** Turns a guest into a Google account; false when the user is no longer a guest. */
-  upgradeGuest(
+  async upgradeGuest(
     id: string,
     googleSub: string,
     email: string | null,
     nickname: string | null,
-  ): boolean {
-    return this.updateUpgrade.run(googleSub, email, nickname, id).changes === 1;
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({
+        role: 'user',
+        google_sub: googleSub,
+        email,
+        nickname: sql<string | null>`COALESCE(${nickname}, nickname)`,
+        username: null,
+        password_hash: null,
+      })
+      .where('id', '=', id)
+      .where('role', '=', 'guest')
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
-  makeAdmin(id: string, passwordHash: string): void {
-    this.updateAdmin.run(passwordHash, id);
+  async makeAdmin(id: string, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ role: 'admin', password_hash: passwordHash })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Replaces a password hash, unless it changed since `previous` was read. */
-  replacePasswordHash(id: string, previous: string, next: string): boolean {
-    return this.updatePasswordHash.run(next, id, previous).changes === 1;
+  async replacePasswordHash(id: string, previous: string, next: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ password_hash: next })
+      .where('id', '=', id)
+      .where('password_hash', '=', previous)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
   /** Removes every account whose deletion time has come; returns how many. */
-  deleteDueAccounts(now = Date.now()): number {
-    return Number(this.deleteDue.run(now).changes);
+  async deleteDueAccounts(now = Date.now()): Promise<number> {
+    const result = await this.db
+      .deleteFrom('users')
+      .where('delete_at', 'is not', null)
+      .where('delete_at', '<=', now)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

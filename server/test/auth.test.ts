@@ -179,12 +179,12 @@ describe('Google-style accounts', () => {
         const form = { token, nickname: 'Twice', pronoun: 'he', preference: 'male' };
         if (firstSignup)
           assert.equal((await server.request(`/auth/${provider}/signup`, { form })).status, 200);
-        const usersBefore = server.count('users');
+        const usersBefore = await server.count('users');
         const again = await server.request(`/auth/${provider}/signup`, { form });
         assert.equal(again.status, 401, again.text);
         assert.equal(typeof (again.json as { message: unknown }).message, 'string');
         assert.equal((again.json as { error: string }).error, 'OAUTH_USER_ALREADY_EXISTS');
-        assert.equal(server.count('users'), usersBefore);
+        assert.equal(await server.count('users'), usersBefore);
       });
     }
   }

@@ -326,9 +326,9 @@ after(() => server.close());
 
 const TABLES = ['users', 'sessions', 'threads', 'thread_messages', 'reports', 'feedback'];
 
-function snapshot(): Record<string, number | string> {
+async function snapshot(): Promise<Record<string, number | string>> {
   const counts: Record<string, number | string> = {};
-  for (const table of TABLES) counts[table] = server.count(table);
+  for (const table of TABLES) counts[table] = await server.count(table);
   return counts;
 }
 
@@ -342,7 +342,7 @@ async function statuses(): Promise<string> {
 describe('bad input gets a clear error and changes nothing', () => {
   for (const row of CASES) {
     it(row.name, async () => {
-      const before = snapshot();
+      const before = await snapshot();
       const listed = await statuses();
       const as = row.as ?? 'guest';
       const token = as === 'nobody' ? undefined : tokens[as];
@@ -352,13 +352,13 @@ describe('bad input gets a clear error and changes nothing', () => {
       assert.equal(typeof body.message, 'string', reply.text);
       assert.match(String(body.message), row.message);
       assert.equal(body.error, undefined);
-      assert.deepEqual(snapshot(), before);
+      assert.deepEqual(await snapshot(), before);
       assert.equal(await statuses(), listed);
     });
   }
 
   it('a keyword with SQL in it is searched for as plain text and harms nothing', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const listed = await statuses();
     for (const keyword of [
       "'; DROP TABLE characters; --",
@@ -377,7 +377,7 @@ describe('bad input gets a clear error and changes nothing', () => {
       token: tokens.guest,
     });
     assert.deepEqual(tagged.json, []);
-    assert.deepEqual(snapshot(), before);
+    assert.deepEqual(await snapshot(), before);
     assert.equal(await statuses(), listed);
   });
 });

@@ -33,10 +33,10 @@ describe('chat', () => {
   });
 
   it('keeps one thread per user and character, stored with each exchange', async () => {
-    const before = server.count('thread_messages');
+    const before = await server.count('thread_messages');
     await chat('Tell me about the library', 'captain-rhea-voss');
     await chat('And the ship?', 'captain-rhea-voss');
-    assert.equal(server.count('thread_messages'), before + 4);
+    assert.equal(await server.count('thread_messages'), before + 4);
   });
 
   it('is repeatable: a forgotten thread answers the same first prompt the same way', async () => {

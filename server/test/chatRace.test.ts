@@ -82,7 +82,7 @@ describe('a chat reply that was pending while its thread changed', () => {
   it('is answered but stored nowhere when the thread was deleted meanwhile', async () => {
     const { token } = await server.guest();
     await chat(token, 'hello', 'nyx');
-    const messagesBefore = server.count('thread_messages');
+    const messagesBefore = await server.count('thread_messages');
 
     const pending = chat(token, 'HOLD deleted', 'nyx');
     await arrived('HOLD deleted');
@@ -92,7 +92,11 @@ describe('a chat reply that was pending while its thread changed', () => {
     const reply = await pending;
     assert.equal(reply.status, 200, reply.text);
     assert.equal(reply.text, 'Re: HOLD deleted');
-    assert.equal(server.count('thread_messages'), messagesBefore - 2, 'only the deletion happened');
+    assert.equal(
+      await server.count('thread_messages'),
+      messagesBefore - 2,
+      'only the deletion happened',
+    );
   });
 
   it('never lands in a thread that another user made meanwhile', async () => {

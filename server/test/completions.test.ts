@@ -84,7 +84,7 @@ describe('completions reply engine', () => {
 
   it('answers 502 when the service fails, and stores nothing', async () => {
     const { token } = await server.guest();
-    const before = server.count('thread_messages');
+    const before = await server.count('thread_messages');
     failNext = true;
     const reply = await server.request('/conversation/chat', {
       token,
@@ -92,7 +92,7 @@ describe('completions reply engine', () => {
     });
     assert.equal(reply.status, 502);
     assert.equal(typeof (reply.json as { message: unknown }).message, 'string');
-    assert.equal(server.count('thread_messages'), before);
+    assert.equal(await server.count('thread_messages'), before);
     assert.ok(server.logs.some((line) => line.includes('reply engine failed')));
   });
 

@@ -34,9 +34,9 @@ describe('switching the test endpoints', () => {
     it(`serves only what is switched on: ${label}`, async () => {
       const server = await startTestServer({ testEndpoints });
       try {
-        const usersBefore = server.count('users');
+        const usersBefore = await server.count('users');
         assert.deepEqual(await statuses(server), expected);
-        assert.equal(server.count('users'), usersBefore);
+        assert.equal(await server.count('users'), usersBefore);
         assert.equal(
           ((await server.request('/remote-config.json')).json as { build_number_min: number })
             .build_number_min,
@@ -64,14 +64,14 @@ describe('the test endpoints and other web sites', () => {
     ['a same-site fetch from another origin', { 'sec-fetch-site': 'same-site' }],
   ] as const) {
     it(`refuses ${label} with 403 and no CORS headers`, async () => {
-      const usersBefore = server.count('users');
+      const usersBefore = await server.count('users');
       for (const call of Object.values(CALLS)) {
         const reply = await server.request(call.path, { ...call.options, headers });
         assert.equal(reply.status, 403, `${call.path}: ${reply.text}`);
         assert.equal(typeof (reply.json as { message: unknown }).message, 'string');
         assert.equal(reply.headers.get('access-control-allow-origin'), null);
       }
-      assert.equal(server.count('users'), usersBefore);
+      assert.equal(await server.count('users'), usersBefore);
     });
   }
 

@@ -3,13 +3,18 @@ import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 import { PasswordThrottle } from '../auth/PasswordThrottle.ts';
 import { Passwords, RECOMMENDED_COST } from '../auth/passwords.ts';
-import { DATABASE_FILE } from '../db/openDatabase.ts';
-import { settingsFromEnv } from '../settings.ts';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestServer, type TestServer } from './testServer.ts';
+import { settingsFromEnv, type Settings } from '../settings.ts';
+import {
+  ADMIN_EMAIL,
+  ADMIN_PASSWORD,
+  openTestDatabase,
+  queryDatabase,
+  startTestServer,
+  type TestServer,
+} from './testServer.ts';
 
 function tally(statuses: number[]): Record<number, number> {
   const counts: Record<number, number> = {};
@@ -67,22 +72,27 @@ describe('password guesses sent side by side', () => {
 });
 
 describe('the password throttle', () => {
-  it('counts a reserved try until it ends, and forgets one that ended without a verdict', () => {
-    let now = 1_000_000;
-    const throttle = new PasswordThrottle(2, () => now);
-    assert.equal(throttle.reserve('A@x.co'), 0);
-    assert.equal(throttle.reserve('a@x.co'), 0);
-    assert.equal(throttle.reserve('a@x.co'), 1, 'two under way count as two failures');
-    throttle.abandoned('a@x.co');
-    assert.equal(throttle.reserve('a@x.co'), 0, 'the abandoned try gave its place back');
-    throttle.failed('a@x.co');
-    now += 500;
-    assert.equal(throttle.reserve('a@x.co'), 1);
-    now += 600;
-    assert.equal(throttle.reserve('a@x.co'), 0);
-    throttle.succeeded('a@x.co');
-    assert.equal(throttle.reserve('a@x.co'), 0);
-    assert.equal(throttle.reserve('a@x.co'), 0);
+  it('counts a reserved try until it ends, and forgets one that ended without a verdict', async () => {
+    const store = await openTestDatabase();
+    try {
+      let now = 1_000_000;
+      const throttle = new PasswordThrottle(store.database, 2, () => now);
+      assert.equal(await throttle.reserve('A@x.co'), 0);
+      assert.equal(await throttle.reserve('a@x.co'), 0);
+      assert.equal(await throttle.reserve('a@x.co'), 1, 'two under way count as two failures');
+      await throttle.abandoned('a@x.co');
+      assert.equal(await throttle.reserve('a@x.co'), 0, 'the abandoned try gave its place back');
+      await throttle.failed('a@x.co');
+      now += 500;
+      assert.equal(await throttle.reserve('a@x.co'), 1);
+      now += 600;
+      assert.equal(await throttle.reserve('a@x.co'), 0);
+      await throttle.succeeded('a@x.co');
+      assert.equal(await throttle.reserve('a@x.co'), 0);
+      assert.equal(await throttle.reserve('a@x.co'), 0);
+    } finally {
+      await store.close();
+    }
   });
 });
 
@@ -96,7 +106,7 @@ describe('the Host header on loopback', () => {
   after(() => server.close());
 
   it('refuses a rebound name with 421 and makes no account or sign-in token', async () => {
-    const usersBefore = server.count('users');
+    const usersBefore = await server.count('users');
     const rebound = { host: `rebind.example:${port}`, origin: `http://rebind.example:${port}` };
     const account = await server.raw(
       '/dev/accounts',
@@ -120,7 +130,7 @@ describe('the Host header on loopback', () => {
       typeof (JSON.parse(api.body.toString()) as { message: unknown }).message,
       'string',
     );
-    assert.equal(server.count('users'), usersBefore + 1, 'only the guest made here');
+    assert.equal(await server.count('users'), usersBefore + 1, 'only the guest made here');
   });
 
   for (const host of ['127.0.0.1:PORT', 'localhost:PORT', '[::1]:PORT', 'tovina.example']) {
@@ -245,7 +255,7 @@ describe('reports', () => {
         json: { character_id: 'vex', reason: 'Spam and Advertisement', details: 'x' },
       });
       assert.equal(report.status, 404);
-      assert.equal(server.count('reports'), 0);
+      assert.equal(await server.count('reports'), 0);
       const chat = await server.request('/conversation/chat', {
         token,
         json: { prompt: 'hi', character_id: 'vex' },
@@ -270,33 +280,33 @@ describe('password hashes', () => {
 
   it('made at an older cost still sign in, and are made again at today’s', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tovina-rehash-'));
-    const storedHash = () => {
-      const db = new DatabaseSync(path.join(dataDir, DATABASE_FILE), { readOnly: true });
-      try {
-        const row = db
-          .prepare('SELECT password_hash FROM users WHERE email = ?')
-          .get('old@tovina.test') as { password_hash: string };
-        return row.password_hash;
-      } finally {
-        db.close();
-      }
+    let settings: Settings | undefined;
+    const storedHash = async () => {
+      if (settings === undefined) throw new Error('no server started yet');
+      const rows = await queryDatabase<{ password_hash: string }>(
+        settings,
+        'SELECT password_hash FROM users WHERE email = ?',
+        ['old@tovina.test'],
+      );
+      return rows[0]?.password_hash ?? '';
     };
     try {
       const first = await startTestServer({ dataDir, passwordHashCost: 10 });
+      settings = first.settings;
       await first.request('/dev/accounts', {
         json: { email: 'old@tovina.test', password: 'old-password' },
       });
       await first.close();
-      assert.match(storedHash(), /^scrypt\$1024\$8\$1\$/);
+      assert.match(await storedHash(), /^scrypt\$1024\$8\$1\$/);
 
       const second = await startTestServer({ dataDir, passwordHashCost: 11 });
       try {
         const signIn = (password: string) =>
           second.request('/auth/session', { form: { email: 'old@tovina.test', password } });
         assert.equal((await signIn('wrong-password')).status, 401);
-        assert.match(storedHash(), /^scrypt\$1024\$/, 'a wrong password changes nothing');
+        assert.match(await storedHash(), /^scrypt\$1024\$/, 'a wrong password changes nothing');
         assert.equal((await signIn('old-password')).status, 200);
-        assert.match(storedHash(), /^scrypt\$2048\$8\$1\$/);
+        assert.match(await storedHash(), /^scrypt\$2048\$8\$1\$/);
         assert.equal((await signIn('old-password')).status, 200);
       } finally {
         await second.close();

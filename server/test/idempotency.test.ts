@@ -3,9 +3,8 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../db/openDatabase.ts';
 import { REPLY_KEPT_MS, ThreadStore } from '../store/ThreadStore.ts';
-import { startTestServer, type TestServer } from './testServer.ts';
+import { openTestDatabase, startTestServer, type TestServer } from './testServer.ts';
 
 let server: TestServer;
 before(async () => {
@@ -27,21 +26,21 @@ describe('a chat with an Idempotency-Key', () => {
   it('sent again gets the same reply and stores no second exchange, nor starts afresh again', async () => {
     const { token } = await server.guest();
     assert.equal((await chat(token, { prompt: 'before', character_id: 'nyx' })).status, 200);
-    const messages = server.count('thread_messages');
+    const messages = await server.count('thread_messages');
     const body = { prompt: 'a fresh start', character_id: 'nyx', is_new_chat: true };
     const first = await chat(token, body, '6f1c2a4e-0b7d-4c1e-9a53-2d8f0e6b7c11');
     assert.equal(first.status, 200);
-    assert.equal(server.count('thread_messages'), messages, 'two dropped, two stored');
+    assert.equal(await server.count('thread_messages'), messages, 'two dropped, two stored');
     const again = await chat(token, body, '6f1c2a4e-0b7d-4c1e-9a53-2d8f0e6b7c11');
     assert.equal(again.status, 200);
     assert.equal(again.text, first.text);
     assert.match(again.headers.get('content-type') ?? '', /^text\/plain/);
-    assert.equal(server.count('thread_messages'), messages);
+    assert.equal(await server.count('thread_messages'), messages);
   });
 
   it('sent twice at once stores one exchange, and both get its reply', async () => {
     const { token } = await server.guest();
-    const messages = server.count('thread_messages');
+    const messages = await server.count('thread_messages');
     const body = { prompt: 'only once', character_id: 'vex' };
     const [one, two] = await Promise.all([
       chat(token, body, 'same-key'),
@@ -49,25 +48,25 @@ describe('a chat with an Idempotency-Key', () => {
     ]);
     assert.equal(one?.status, 200);
     assert.equal(two?.text, one?.text);
-    assert.equal(server.count('thread_messages'), messages + 2);
+    assert.equal(await server.count('thread_messages'), messages + 2);
   });
 
   it('is the user’s own: another user’s same key is a chat of its own', async () => {
     const first = await server.guest();
     const second = await server.guest();
-    const messages = server.count('thread_messages');
+    const messages = await server.count('thread_messages');
     const body = { prompt: 'hello', character_id: 'aria-moonwhisper' };
     assert.equal((await chat(first.token, body, 'shared-key')).status, 200);
     assert.equal((await chat(second.token, body, 'shared-key')).status, 200);
-    assert.equal(server.count('thread_messages'), messages + 4);
+    assert.equal(await server.count('thread_messages'), messages + 4);
   });
 
   it('changes nothing when left out: each request is an exchange', async () => {
     const { token } = await server.guest();
-    const messages = server.count('thread_messages');
+    const messages = await server.count('thread_messages');
     const body = { prompt: 'twice', character_id: 'lord-ashford' };
     await Promise.all([chat(token, body), chat(token, body)]);
-    assert.equal(server.count('thread_messages'), messages + 4);
+    assert.equal(await server.count('thread_messages'), messages + 4);
   });
 
   for (const key of ['', 'x'.repeat(201), 'with space']) {
@@ -102,10 +101,10 @@ describe('a chat with an Idempotency-Key', () => {
       await first.close();
       const second = await startTestServer({ dataDir });
       try {
-        const messages = second.count('thread_messages');
+        const messages = await second.count('thread_messages');
         const again = await second.request('/conversation/chat', options);
         assert.equal(again.text, reply.text);
-        assert.equal(second.count('thread_messages'), messages);
+        assert.equal(await second.count('thread_messages'), messages);
       } finally {
         await second.close();
       }
@@ -117,25 +116,25 @@ describe('a chat with an Idempotency-Key', () => {
 
 describe('kept chat replies', () => {
   it('answer for a day, and are pruned after it', async () => {
-    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tovina-kept-'));
-    const db = openDatabase(dataDir);
+    const store = await openTestDatabase();
     try {
-      db.exec(`
-        INSERT INTO users (id, role, created_at) VALUES ('u1', 'guest', 0);
-        INSERT INTO characters (id, name, status, created_at) VALUES ('c1', 'One', 3, 0);
-      `);
-      const threads = new ThreadStore(db);
+      const { db } = store.database;
+      await db.insertInto('users').values({ id: 'u1', role: 'guest', created_at: 0 }).execute();
+      await db
+        .insertInto('characters')
+        .values({ id: 'c1', name: 'One', status: 3, created_at: 0 })
+        .execute();
+      const threads = new ThreadStore(store.database);
       const now = Date.UTC(2026, 0, 1);
-      const thread = threads.open('u1', 'c1', now);
-      threads.addExchange(thread.id, 'u1', 'c1', 'hi', 'hello', 'k', now);
-      assert.equal(threads.keptReply('u1', 'k', now + REPLY_KEPT_MS - 1), 'hello');
-      assert.equal(threads.keptReply('u2', 'k', now), undefined);
-      assert.equal(threads.pruneKeptReplies(now + REPLY_KEPT_MS - 1), 0);
-      assert.equal(threads.keptReply('u1', 'k', now + REPLY_KEPT_MS), undefined);
-      assert.equal(threads.pruneKeptReplies(now + REPLY_KEPT_MS), 1);
+      const thread = await threads.open('u1', 'c1', now);
+      await threads.addExchange(thread.id, 'u1', 'c1', 'hi', 'hello', 'k', now);
+      assert.equal(await threads.keptReply('u1', 'k', now + REPLY_KEPT_MS - 1), 'hello');
+      assert.equal(await threads.keptReply('u2', 'k', now), undefined);
+      assert.equal(await threads.pruneKeptReplies(now + REPLY_KEPT_MS - 1), 0);
+      assert.equal(await threads.keptReply('u1', 'k', now + REPLY_KEPT_MS), undefined);
+      assert.equal(await threads.pruneKeptReplies(now + REPLY_KEPT_MS), 1);
     } finally {
-      db.close();
-      await fs.rm(dataDir, { recursive: true, force: true });
+      await store.close();
     }
   });
 });

@@ -12,7 +12,7 @@ after(() => server.close());
 
 describe('reports', () => {
   it('stores a report and answers with a message', async () => {
-    const before = server.count('reports');
+    const before = await server.count('reports');
     const reply = await server.request('/characters/report', {
       token,
       json: {
@@ -23,29 +23,29 @@ describe('reports', () => {
     });
     assert.equal(reply.status, 200);
     assert.deepEqual(Object.keys(reply.json as object), ['message']);
-    assert.equal(server.count('reports'), before + 1);
+    assert.equal(await server.count('reports'), before + 1);
   });
 
   it('answers 404 for an unknown character and stores nothing', async () => {
-    const before = server.count('reports');
+    const before = await server.count('reports');
     const reply = await server.request('/characters/report', {
       token,
       json: { character_id: 'nobody', reason: 'Hate Speech', details: 'x' },
     });
     assert.equal(reply.status, 404);
-    assert.equal(server.count('reports'), before);
+    assert.equal(await server.count('reports'), before);
   });
 });
 
 describe('feedback', () => {
   it('stores the feedback and answers with a message', async () => {
-    const before = server.count('feedback');
+    const before = await server.count('feedback');
     const reply = await server.request('/feedback/feedback', {
       token,
       json: { details: 'Lovely app!' },
     });
     assert.equal(reply.status, 200);
     assert.deepEqual(Object.keys(reply.json as object), ['message']);
-    assert.equal(server.count('feedback'), before + 1);
+    assert.equal(await server.count('feedback'), before + 1);
   });
 });

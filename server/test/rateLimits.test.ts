@@ -19,9 +19,9 @@ describe('limits per client address', () => {
     try {
       for (let i = 0; i < 2; i += 1)
         assert.equal((await server.request('/auth/guest', { form: guestForm })).status, 200);
-      const users = server.count('users');
+      const users = await server.count('users');
       assertTooMany(await server.request('/auth/guest', { form: guestForm }));
-      assert.equal(server.count('users'), users);
+      assert.equal(await server.count('users'), users);
       // Signing in is limited on its own.
       assert.equal((await server.admin()).role, 'admin');
     } finally {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SettingsError, settingsFromEnv } from '../settings.ts';
-import { ADMIN_EMAIL, startTestServer } from './testServer.ts';
+import { ADMIN_EMAIL, startTestServer, TEST_ENGINE } from './testServer.ts';
 
 describe('settings from the environment', () => {
   it('uses the documented defaults', () => {
@@ -73,24 +73,30 @@ describe('settings from the environment', () => {
 });
 
 describe('the data folder', () => {
-  it('keeps the database, its journals and the token key readable by their owner only', async () => {
-    const server = await startTestServer();
-    try {
-      await server.guest(); // a write, so that the journal files exist
-      const dataDir = server.settings.dataDir;
-      for (const file of [
-        'tovina.sqlite',
-        'tovina.sqlite-wal',
-        'tovina.sqlite-shm',
-        'identity-token.key',
-      ]) {
-        const mode = (await fs.stat(path.join(dataDir, file))).mode & 0o777;
-        assert.equal(mode.toString(8), '600', file);
+  // On PostgreSQL the data folder holds neither the data nor the key.
+  const skip = TEST_ENGINE === 'sqlite' ? false : 'the SQLite file is not in use';
+  it(
+    'keeps the database, its journals and the token key readable by their owner only',
+    { skip },
+    async () => {
+      const server = await startTestServer();
+      try {
+        await server.guest(); // a write, so that the journal files exist
+        const dataDir = server.settings.dataDir;
+        for (const file of [
+          'tovina.sqlite',
+          'tovina.sqlite-wal',
+          'tovina.sqlite-shm',
+          'identity-token.key',
+        ]) {
+          const mode = (await fs.stat(path.join(dataDir, file))).mode & 0o777;
+          assert.equal(mode.toString(8), '600', file);
+        }
+      } finally {
+        await server.close();
       }
-    } finally {
-      await server.close();
-    }
-  });
+    },
+  );
 });
 
 describe('restarting over the same data folder', () => {

@@ -1,12 +1,21 @@
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import http, { type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer } from '../buildServer.ts';
+import { Database } from '../db/Database.ts';
 import { DATABASE_FILE } from '../db/openDatabase.ts';
 import { defaultSettings, TEST_ENDPOINTS, type Settings } from '../settings.ts';
+
+/** A superuser URL of a PostgreSQL cluster: then every test server gets a database of its own there. */
+const TEST_DATABASE_URL = process.env.TOVINA_TEST_DATABASE_URL ?? '';
+
+/** The engine the test servers of this run use. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' = TEST_DATABASE_URL === '' ? 'sqlite' : 'postgres';
 
 export const ADMIN_EMAIL = 'admin@tovina.test';
 export const ADMIN_PASSWORD = 'admin-password-for-tests';
@@ -50,14 +59,123 @@ export type TestServer = {
   /** A new guest session, made through the app's own sign-up endpoint. */
   guest(): Promise<LoginInfo>;
   admin(): Promise<LoginInfo>;
-  /** Counts rows through a separate read-only connection, to see what a request changed. */
-  count(table: string): number;
+  /** Counts rows through a separate connection, to see what a request changed. */
+  count(table: string): Promise<number>;
   close(): Promise<void>;
 };
 
-/** Starts the real server on a free loopback port over a fresh data folder. */
+async function onTestCluster(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A database of its own on the test cluster, made when missing; its URL. A server started again
+ * over the same data folder finds the same database, as it would find the same SQLite file.
+ */
+async function testDatabase(name: string): Promise<string> {
+  try {
+    await onTestCluster(`CREATE DATABASE ${name}`);
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== '42P04') throw error; // it exists already
+  }
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+const digestOf = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** The settings a test server over PostgreSQL needs besides the caller's. */
+async function postgresSettings(
+  dataDir: string,
+  ownDataDir: boolean,
+): Promise<{ settings: Partial<Settings>; drop: () => Promise<void> }> {
+  const name = `tovina_test_${ownDataDir ? randomBytes(8).toString('hex') : digestOf(dataDir).slice(0, 16)}`;
+  const databaseUrl = await testDatabase(name);
+  return {
+    // Derived from the folder, so that a restarted server still accepts the tokens it signed.
+    settings: { databaseUrl, databasePoolSize: 4, identityTokenSecret: digestOf(`key ${dataDir}`) },
+    drop: ownDataDir
+      ? () => onTestCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      : async () => {},
+  };
+}
+
+/** Runs one query on the database of these settings, through a connection of its own. */
+export async function queryDatabase<T = Record<string, unknown>>(
+  settings: Settings,
+  query: string,
+  values: (string | number | null)[] = [],
+): Promise<T[]> {
+  if (settings.databaseUrl === '') {
+    const db = new DatabaseSync(path.join(settings.dataDir, DATABASE_FILE), { readOnly: true });
+    try {
+      return db.prepare(query).all(...values) as T[];
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: settings.databaseUrl });
+  await client.connect();
+  try {
+    // The same ? placeholders as SQLite, numbered for PostgreSQL.
+    let n = 0;
+    const result = await client.query(
+      query.replace(/\?/g, () => `$${(n += 1)}`),
+      values,
+    );
+    return result.rows as T[];
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A migrated store of its own, on the engine of this run, for tests of one store class; closing
+ * it removes it.
+ */
+export async function openTestDatabase(): Promise<{ database: Database; close(): Promise<void> }> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tovina-store-'));
+  let database: Database;
+  let drop = async () => {};
+  if (TEST_ENGINE === 'postgres') {
+    const pgSettings = await postgresSettings(dataDir, true);
+    drop = pgSettings.drop;
+    database = new Database({
+      engine: 'postgres',
+      url: pgSettings.settings.databaseUrl ?? '',
+      poolSize: 4,
+    });
+  } else {
+    database = new Database({ engine: 'sqlite', dataDir });
+  }
+  await database.start();
+  return {
+    database,
+    async close() {
+      await database.close();
+      await drop();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Starts the real server on a free loopback port over a fresh data folder; with
+ * TOVINA_TEST_DATABASE_URL set, over a fresh PostgreSQL database too, dropped on close.
+ */
 export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'tovina-server-')));
+  const onPostgres = TEST_ENGINE === 'postgres' && overrides.databaseUrl === undefined;
+  const postgres = onPostgres
+    ? await postgresSettings(dataDir, overrides.dataDir === undefined)
+    : null;
   const settings: Settings = {
     ...defaultSettings,
     dataDir,
@@ -69,6 +187,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     // The recommended cost takes a good part of a second and 128 MiB per hash; tests that are
     // about the cost itself set it back.
     passwordHashCost: 10,
+    ...postgres?.settings,
     ...overrides,
   };
   const logs: string[] = [];
@@ -78,7 +197,13 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  let url: string;
+  try {
+    url = await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await postgres?.drop();
+    throw error;
+  }
 
   async function request(urlPath: string, options: RequestOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { ...options.headers };
@@ -139,6 +264,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   }
 
   let reader: DatabaseSync | undefined;
+  let counter: pg.Client | undefined;
   return {
     url,
     app,
@@ -149,15 +275,25 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     raw,
     guest: () => signIn('/auth/guest', { pronoun: 'they', preference: 'other' }),
     admin: () => signIn('/auth/session', { email: ADMIN_EMAIL, password: ADMIN_PASSWORD }),
-    count(table) {
+    async count(table) {
       if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
+      if (settings.databaseUrl !== '') {
+        if (counter === undefined) {
+          counter = new pg.Client({ connectionString: settings.databaseUrl });
+          await counter.connect();
+        }
+        const result = await counter.query<{ n: string }>(`SELECT COUNT(*) AS n FROM ${table}`);
+        return Number(result.rows[0]?.n ?? 0);
+      }
       reader ??= new DatabaseSync(path.join(dataDir, DATABASE_FILE), { readOnly: true });
       const row = reader.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
       return row.n;
     },
     async close() {
       reader?.close();
+      await counter?.end();
       await app.close();
+      await postgres?.drop();
       if (overrides.dataDir === undefined) await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
