@@ -5,8 +5,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Settings } from '../settings.ts';
 import {
   ADMIN_EMAIL,
+  openTestDatabase,
   queryDatabase,
   startTestServers,
+  TEST_ENGINE,
   type Reply,
   type TestServer,
 } from './testServer.ts';
@@ -166,6 +168,22 @@ describe('two servers over one database', () => {
     assert.equal(await a.count('thread_messages'), messagesBefore - 2, 'only the deletion');
   });
 
+  it('drop cached lists when the catalogue changed on the other server', async () => {
+    const { token } = await b.guest();
+    const listed = async () =>
+      ((await b.request('/characters?limit=50', { token })).json as { id: string }[]).map(
+        (character) => character.id,
+      );
+    assert.ok((await listed()).includes('lord-ashford'));
+    const admin = await a.admin();
+    const changed = await a.request('/characters/status', {
+      token: admin.token,
+      json: { ids: ['lord-ashford'], status: 4 },
+    });
+    assert.equal(changed.status, 200, changed.text);
+    assert.ok(!(await listed()).includes('lord-ashford'));
+  });
+
   it('make one chat of an Idempotency-Key sent to both at once, and give both its reply', async () => {
     const { token } = await a.guest();
     const messagesBefore = await a.count('thread_messages');
@@ -185,6 +203,32 @@ describe('two servers over one database', () => {
     assert.equal(two.status, 200, two.text);
     assert.equal(two.text, one.text);
     assert.equal(await a.count('thread_messages'), messagesBefore + 2);
+  });
+});
+
+describe('the hourly clean-up', () => {
+  it('runs on one connection at a time: another finds it taken and skips its turn', async () => {
+    const store = await openTestDatabase();
+    try {
+      const other = await store.another();
+      let letGo = () => {};
+      const holding = new Promise<void>((resolve) => (letGo = resolve));
+      let entered = () => {};
+      const inside = new Promise<void>((resolve) => (entered = resolve));
+      const first = store.database.exclusively(42, async () => {
+        entered();
+        await holding;
+      });
+      await inside;
+      // One process owns a SQLite file, so there it has nothing to wait for.
+      const ranToo = await other.exclusively(42, async () => {});
+      assert.equal(ranToo, TEST_ENGINE === 'sqlite');
+      letGo();
+      assert.equal(await first, true);
+      assert.equal(await other.exclusively(42, async () => {}), true, 'free again');
+    } finally {
+      await store.close();
+    }
   });
 });
 

@@ -174,29 +174,36 @@ export async function queryDatabase<T = Record<string, unknown>>(
 }
 
 /**
- * A migrated store of its own, on the engine of this run, for tests of one store class; closing
- * it removes it.
+ * A migrated store of its own, on the engine of this run, for tests of one store class; `another`
+ * opens a second connection to it, as another process would. Closing removes it.
  */
-export async function openTestDatabase(): Promise<{ database: Database; close(): Promise<void> }> {
+export async function openTestDatabase(): Promise<{
+  database: Database;
+  another(): Promise<Database>;
+  close(): Promise<void>;
+}> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tovina-store-'));
-  let database: Database;
   let drop = async () => {};
+  let open = () => new Database({ engine: 'sqlite', dataDir });
   if (TEST_ENGINE === 'postgres') {
     const pgSettings = await postgresSettings(dataDir, true);
     drop = pgSettings.drop;
-    database = new Database({
-      engine: 'postgres',
-      url: pgSettings.settings.databaseUrl ?? '',
-      poolSize: 4,
-    });
-  } else {
-    database = new Database({ engine: 'sqlite', dataDir });
+    const url = pgSettings.settings.databaseUrl ?? '';
+    open = () => new Database({ engine: 'postgres', url, poolSize: 4 });
   }
-  await database.start();
+  const opened: Database[] = [];
+  const another = async () => {
+    const database = open();
+    opened.push(database);
+    await database.start();
+    return database;
+  };
+  const database = await another();
   return {
     database,
+    another,
     async close() {
-      await database.close();
+      for (const each of opened) await each.close();
       await drop();
       await fs.rm(dataDir, { recursive: true, force: true });
     },
