@@ -1,3 +1,4 @@
+import { isUniqueViolation } from './db/Database.ts';
 import type { Services } from './Services.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -14,18 +15,28 @@ export async function ensureAdmin(services: Services): Promise<void> {
     await services.users.makeAdmin(existing.id, await passwords.hash(adminPassword));
     return;
   }
-  await services.users.insert({
-    email: adminEmail,
-    username: null,
-    passwordHash: await passwords.hash(adminPassword),
-    nickname: 'Administrator',
-    pronoun: null,
-    preference: null,
-    role: 'admin',
-    googleSub: null,
-    appleSub: null,
-    deleteAt: null,
-  });
+  const made = await services.users
+    .insert({
+      email: adminEmail,
+      username: null,
+      passwordHash: await passwords.hash(adminPassword),
+      nickname: 'Administrator',
+      pronoun: null,
+      preference: null,
+      role: 'admin',
+      googleSub: null,
+      appleSub: null,
+      deleteAt: null,
+    })
+    .then(
+      () => true,
+      (error: unknown) => {
+        if (!isUniqueViolation(error)) throw error;
+        return false;
+      },
+    );
+  // Another process starting at the same time made it first: it is checked like an existing one.
+  if (!made) return ensureAdmin(services);
   services.log(`administrator account ${adminEmail} created`);
 }
 

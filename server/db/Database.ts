@@ -51,9 +51,11 @@ export class Database {
         connectionTimeoutMillis: 10_000,
         idleTimeoutMillis: 30_000,
       });
-      // An idle connection the server dropped (restart, terminated backend) is only discarded;
-      // the next query opens a fresh one. Without a listener, the error would end the process.
+      // A connection that breaks (restart, terminated backend, network) is only discarded; the
+      // query on it fails with the error, and the next one opens a fresh connection. Without
+      // these listeners the error event would end the process.
       this.pool.on('error', () => {});
+      this.pool.on('connect', (client) => client.on('error', () => {}));
       this.db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: this.pool }) });
     }
   }

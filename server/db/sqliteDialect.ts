@@ -1,5 +1,13 @@
 import type { DatabaseSync, SQLInputValue } from 'node:sqlite';
-import { SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  SqliteDialect,
+  SqliteDriver,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 
 /**
  * Kysely's SQLite dialect expects a better-sqlite3-like database; this gives it node:sqlite's,
@@ -36,6 +44,29 @@ class NodeSqliteDatabase implements SqliteDatabase {
   }
 }
 
+/**
+ * Write transactions take the file's write lock when they begin: a deferred one that reads first
+ * could fail with "database is locked" instead of waiting, when another process writes too.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+  }
+}
+
+class NodeSqliteDialect extends SqliteDialect {
+  private readonly database: NodeSqliteDatabase;
+
+  constructor(database: NodeSqliteDatabase) {
+    super({ database });
+    this.database = database;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.database });
+  }
+}
+
 export function nodeSqliteDialect(db: DatabaseSync): SqliteDialect {
-  return new SqliteDialect({ database: new NodeSqliteDatabase(db) });
+  return new NodeSqliteDialect(new NodeSqliteDatabase(db));
 }

@@ -85,8 +85,6 @@ function likePattern(keyword: string): string {
 
 export class CatalogueStore {
   private readonly database: Database;
-  /** On SQLite this process owns the file, so the version it counts is the whole truth. */
-  private localVersion = 0;
 
   constructor(database: Database) {
     this.database = database;
@@ -97,11 +95,10 @@ export class CatalogueStore {
   }
 
   /**
-   * Goes up whenever a listed character changes, so cached list pages can be dropped. On
-   * PostgreSQL it is kept in the database, since another process may have made the change.
+   * Goes up whenever a listed character changes, so cached list pages can be dropped. Kept in
+   * the database, since another process may have made the change.
    */
   async version(): Promise<number> {
-    if (this.database.engine === 'sqlite') return this.localVersion;
     const row = await this.db
       .selectFrom('catalogue_state')
       .select('version')
@@ -116,7 +113,6 @@ export class CatalogueStore {
       .set({ version: sql<number>`version + 1` })
       .where('id', '=', 1)
       .execute();
-    this.localVersion += 1;
   }
 
   private characters(db: Db = this.db) {

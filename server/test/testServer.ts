@@ -107,6 +107,43 @@ async function postgresSettings(
   };
 }
 
+/**
+ * Several servers over one data folder, and so one database, as several processes behind a load
+ * balancer would be; each has its own connections. Closing them removes the data.
+ */
+export async function startTestServers(
+  count: number,
+  overrides: Partial<Settings> = {},
+): Promise<{ servers: TestServer[]; close(): Promise<void> }> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tovina-servers-'));
+  const servers: TestServer[] = [];
+  const close = async () => {
+    for (const server of servers) await server.close();
+    if (TEST_ENGINE === 'postgres') {
+      const name = `tovina_test_${digestOf(dataDir).slice(0, 16)}`;
+      await onTestCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    }
+    await fs.rm(dataDir, { recursive: true, force: true });
+  };
+  try {
+    for (let i = 0; i < count; i += 1)
+      servers.push(await startTestServer({ ...overrides, dataDir }));
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { servers, close };
+}
+
+/** A fresh database on the test cluster, for tests that start servers their own way. */
+export async function makeTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `tovina_test_${randomBytes(8).toString('hex')}`;
+  return {
+    url: await testDatabase(name),
+    drop: () => onTestCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 /** Runs one query on the database of these settings, through a connection of its own. */
 export async function queryDatabase<T = Record<string, unknown>>(
   settings: Settings,
@@ -137,29 +174,36 @@ export async function queryDatabase<T = Record<string, unknown>>(
 }
 
 /**
- * A migrated store of its own, on the engine of this run, for tests of one store class; closing
- * it removes it.
+ * A migrated store of its own, on the engine of this run, for tests of one store class; `another`
+ * opens a second connection to it, as another process would. Closing removes it.
  */
-export async function openTestDatabase(): Promise<{ database: Database; close(): Promise<void> }> {
+export async function openTestDatabase(): Promise<{
+  database: Database;
+  another(): Promise<Database>;
+  close(): Promise<void>;
+}> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tovina-store-'));
-  let database: Database;
   let drop = async () => {};
+  let open = () => new Database({ engine: 'sqlite', dataDir });
   if (TEST_ENGINE === 'postgres') {
     const pgSettings = await postgresSettings(dataDir, true);
     drop = pgSettings.drop;
-    database = new Database({
-      engine: 'postgres',
-      url: pgSettings.settings.databaseUrl ?? '',
-      poolSize: 4,
-    });
-  } else {
-    database = new Database({ engine: 'sqlite', dataDir });
+    const url = pgSettings.settings.databaseUrl ?? '';
+    open = () => new Database({ engine: 'postgres', url, poolSize: 4 });
   }
-  await database.start();
+  const opened: Database[] = [];
+  const another = async () => {
+    const database = open();
+    opened.push(database);
+    await database.start();
+    return database;
+  };
+  const database = await another();
   return {
     database,
+    another,
     async close() {
-      await database.close();
+      for (const each of opened) await each.close();
       await drop();
       await fs.rm(dataDir, { recursive: true, force: true });
     },
