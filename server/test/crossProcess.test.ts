@@ -8,7 +8,7 @@ import {
   type ServerProcess,
   type TestDatabase,
 } from './serverProcesses.ts';
-import type { LoginInfo, Reply } from './testServer.ts';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, type LoginInfo, type Reply } from './testServer.ts';
 
 const baseUrl = process.env.TOVINA_TEST_DATABASE_URL;
 const skip =
@@ -105,6 +105,9 @@ describe('three server processes on one database', { skip }, () => {
   const servers = processesFor(() => ({
     CHAT_COMPLETIONS_URL: completionsUrl,
     CHAT_MODEL: 'held',
+    // All three make sure of this account as they start at once on a new database.
+    ADMIN_EMAIL,
+    ADMIN_PASSWORD,
     PASSWORD_FAILURES_BEFORE_DELAY: '3',
     SIGN_IN_LIMIT_PER_MINUTE: '1000',
     GUEST_LIMIT_PER_MINUTE: '1000',
@@ -130,6 +133,17 @@ describe('three server processes on one database', { skip }, () => {
       .slice(1)
       .map((m) => m.content);
   }
+
+  it('started together on a new database, with one administrator who signs in on each', async () => {
+    for (const on of servers) {
+      const admin = loginOf(
+        await on.request('/auth/session', {
+          form: { email: ADMIN_EMAIL, password: ADMIN_PASSWORD },
+        }),
+      );
+      assert.equal(admin.role, 'admin');
+    }
+  });
 
   it('accepts a session made on one process on every other, and shares what it changes', async () => {
     const guest = loginOf(await server(0).request('/auth/guest', { form: guestForm }));
