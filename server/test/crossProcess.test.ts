@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import {
   createTestDatabase,
@@ -204,6 +205,29 @@ describe('three server processes on one database', { skip }, () => {
     assert.equal((await pending).status, 200);
 
     assert.deepEqual(await contextOf(server(0), token), ['a fresh start', 'Re: a fresh start']);
+  });
+
+  it('answers a chat sent with one Idempotency-Key to every process once, stored once', async () => {
+    const { token } = loginOf(await server(2).request('/auth/guest', { form: guestForm }));
+    const send = (on: ServerProcess) =>
+      on.request('/conversation/chat', {
+        token,
+        json: { prompt: 'HOLD once', character_id: 'nyx' },
+        headers: { 'idempotency-key': 'c5e0b1d2-resent-everywhere' },
+      });
+    const first = send(server(0));
+    await completions.arrived('HOLD once');
+    const resent = [send(server(1)), send(server(2))];
+    // Time for the resent requests to find the first one's claim while its reply is still held.
+    await sleep(300);
+    completions.release('HOLD once');
+    for (const reply of await Promise.all([first, ...resent])) {
+      assert.equal(reply.status, 200, reply.text);
+      assert.equal(reply.text, 'Re: HOLD once');
+    }
+    const asked = completions.seen.filter((messages) => messages.at(-1)?.content === 'HOLD once');
+    assert.equal(asked.length, 1);
+    assert.deepEqual(await contextOf(server(1), token), ['HOLD once', 'Re: HOLD once']);
   });
 
   it('makes one account when sign-ups for one Google identity race across processes', async () => {
