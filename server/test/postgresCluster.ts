@@ -108,6 +108,17 @@ function ensureSystemUser(): { uid: number; gid: number } {
   );
 }
 
+/** A temporary folder the cluster's user can enter: root's own TMPDIR may be closed to others. */
+function sharedTempRoot(): string {
+  const root = os.tmpdir();
+  try {
+    if ((fs.statSync(root).mode & 0o001) !== 0) return root;
+  } catch {
+    // fall through
+  }
+  return '/tmp';
+}
+
 /** The command line that runs `file` as the cluster's user. */
 function asClusterUser(file: string, args: string[]): [string, string[]] {
   if (!isRoot()) return [file, args];
@@ -170,7 +181,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   const bin = findPostgresBinaries();
   if (!bin) throw new Error(missingPostgresReason());
   const owner = isRoot() ? ensureSystemUser() : undefined;
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovina-pg-'));
+  const folder = fs.mkdtempSync(path.join(owner ? sharedTempRoot() : os.tmpdir(), 'tovina-pg-'));
   const dataDir = path.join(folder, 'data');
   const logFile = path.join(folder, 'server.log');
   const pgCtl = path.join(bin, 'pg_ctl');
