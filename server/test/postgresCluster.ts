@@ -186,12 +186,12 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   const logFile = path.join(folder, 'server.log');
   const pgCtl = path.join(bin, 'pg_ctl');
   const removeFolder = (): void => fs.rmSync(folder, { recursive: true, force: true });
-  let running = false;
+  // The server's pid file says whether one runs, even after a start that timed out.
+  const isRunning = (): boolean => fs.existsSync(path.join(dataDir, 'postmaster.pid'));
   const stopNow = (): void => {
-    if (running) {
+    if (isRunning()) {
       const [command, args] = asClusterUser(pgCtl, ['stop', '-D', dataDir, '-m', 'immediate']);
       spawnSync(command, args, { cwd: folder, stdio: 'ignore' });
-      running = false;
     }
     removeFolder();
   };
@@ -227,22 +227,15 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         folder,
       );
       if (start.code === 0) {
-        running = true;
         const url = `postgres://${POSTGRES_SUPERUSER}@127.0.0.1:${port}/postgres`;
         return {
           url,
           async stop() {
             liveClusters.delete(stopNow);
-            if (running) {
-              const stopped = await run(
-                pgCtl,
-                ['stop', '-D', dataDir, '-m', 'fast', '-w', '-s'],
-                folder,
-              );
-              running = false;
-              if (stopped.code !== 0) stopNow();
-            }
-            removeFolder();
+            if (isRunning())
+              await run(pgCtl, ['stop', '-D', dataDir, '-m', 'fast', '-w', '-s'], folder);
+            // Whatever that left running stops at once.
+            stopNow();
           },
         };
       }
