@@ -75,7 +75,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     inbox: new InboxStore(db),
     rateLimits: new RateLimitCounts(db),
     passwordThrottle: new PasswordThrottle(db, settings.passwordFailuresBeforeDelay),
-    auth: new Authenticator(sessions, users),
+    auth: new Authenticator(sessions),
     passwords: new Passwords(settings.passwordHashCost),
     googleIdentity:
       localTokens ?? new GoogleIdTokens(settings.googleClientId, settings.googleCertsUrl),

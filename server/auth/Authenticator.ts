@@ -1,24 +1,21 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/HttpError.ts';
 import type { SessionStore } from '../store/SessionStore.ts';
-import type { User, UserStore } from '../store/UserStore.ts';
+import type { User } from '../store/UserStore.ts';
 
 const BEARER = /^Bearer[ ]+([A-Za-z0-9_-]{16,512})[ ]*$/i;
 
 /** Turns the request's bearer token into its account, or refuses the request. */
 export class Authenticator {
   private readonly sessions: SessionStore;
-  private readonly users: UserStore;
 
-  constructor(sessions: SessionStore, users: UserStore) {
+  constructor(sessions: SessionStore) {
     this.sessions = sessions;
-    this.users = users;
   }
 
   async requireUser(request: FastifyRequest): Promise<User> {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const userId = match?.[1] === undefined ? undefined : await this.sessions.userIdFor(match[1]);
-    const user = userId === undefined ? undefined : await this.users.getById(userId);
+    const user = match?.[1] === undefined ? undefined : await this.sessions.userFor(match[1]);
     // An account past its deletion time counts as gone, even before the clean-up removes it.
     if (!user || (user.deleteAt !== null && user.deleteAt <= Date.now())) {
       throw new HttpError(401, 'A valid session token is required');

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Database, Db } from '../db/Database.ts';
+import { Prepared } from '../db/prepared.ts';
 import type { CharactersTable } from '../db/tables.ts';
 
 export const CHARACTER_STATUS = {
@@ -85,9 +86,18 @@ function likePattern(keyword: string): string {
 
 export class CatalogueStore {
   private readonly database: Database;
+  private readonly versionQuery: Prepared<{ version: number }>;
+  private readonly byId: Prepared<CharacterRow>;
+  private localVersion = 0;
 
   constructor(database: Database) {
     this.database = database;
+    this.versionQuery = new Prepared(database.db, (db) =>
+      db.selectFrom('catalogue_state').select('version').where('id', '=', 1),
+    );
+    this.byId = new Prepared(database.db, (db, slot) =>
+      this.characters(db).where('c.id', '=', slot<string>(0)),
+    );
   }
 
   private get db(): Db {
@@ -95,16 +105,14 @@ export class CatalogueStore {
   }
 
   /**
-   * Goes up whenever a listed character changes, so cached list pages can be dropped. Kept in
-   * the database, since another process may have made the change.
+   * Goes up whenever a listed character changes, so cached list pages can be dropped. On
+   * PostgreSQL it is kept in the database, since another process may have made the change.
    */
   async version(): Promise<number> {
-    const row = await this.db
-      .selectFrom('catalogue_state')
-      .select('version')
-      .where('id', '=', 1)
-      .executeTakeFirst();
-    return row?.version ?? 0;
+    // One process owns a SQLite file: what it counted itself is the whole truth, and the
+    // hottest route skips a query.
+    if (this.database.engine === 'sqlite') return this.localVersion;
+    return (await this.versionQuery.first(this.db, []))?.version ?? 0;
   }
 
   private async bumpVersion(db: Db): Promise<void> {
@@ -113,6 +121,7 @@ export class CatalogueStore {
       .set({ version: sql<number>`version + 1` })
       .where('id', '=', 1)
       .execute();
+    this.localVersion += 1;
   }
 
   private characters(db: Db = this.db) {
@@ -209,7 +218,7 @@ export class CatalogueStore {
   }
 
   async getById(id: string): Promise<StoredCharacter | undefined> {
-    const row = await this.characters().where('c.id', '=', id).executeTakeFirst();
+    const row = await this.byId.first(this.db, [id]);
     return row ? toCharacter(row) : undefined;
   }
 

@@ -1,5 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Selectable } from 'kysely';
 import type { Database } from '../db/Database.ts';
+import { Prepared } from '../db/prepared.ts';
+import type { UsersTable } from '../db/tables.ts';
+import { toUser, type User } from './UserStore.ts';
 
 /** Only a digest of each token is kept, so a copy of the database does not hand out sessions. */
 function digest(token: string): string {
@@ -9,10 +13,25 @@ function digest(token: string): string {
 export class SessionStore {
   private readonly database: Database;
   private readonly ttlMs: number;
+  private readonly sessionUser: Prepared<Selectable<UsersTable>>;
 
   constructor(database: Database, ttlSeconds: number) {
     this.database = database;
     this.ttlMs = ttlSeconds * 1000;
+    // Every request with a session asks this: one prepared query, not two. SQLite runs the
+    // subquery form faster than a join or two queries.
+    this.sessionUser = new Prepared(database.db, (db, slot) =>
+      db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', (eb) =>
+          eb
+            .selectFrom('sessions')
+            .select('user_id')
+            .where('token_hash', '=', slot<string>(0))
+            .where('expires_at', '>', slot<number>(1)),
+        ),
+    );
   }
 
   /** Makes a new session for the user and returns its bearer token (256 random bits). */
@@ -30,15 +49,10 @@ export class SessionStore {
     return token;
   }
 
-  /** The user id of a live session, or undefined for an unknown or expired token. */
-  async userIdFor(token: string, now = Date.now()): Promise<string | undefined> {
-    const row = await this.database.db
-      .selectFrom('sessions')
-      .select('user_id')
-      .where('token_hash', '=', digest(token))
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
-    return row?.user_id;
+  /** The account of a live session, or undefined for an unknown or expired token. */
+  async userFor(token: string, now = Date.now()): Promise<User | undefined> {
+    const row = await this.sessionUser.first(this.database.db, [digest(token), now]);
+    return row ? toUser(row) : undefined;
   }
 
   async purgeExpired(now = Date.now()): Promise<number> {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Database, Db } from '../db/Database.ts';
+import { Prepared } from '../db/prepared.ts';
 
 export type ThreadMessage = { author: 'user' | 'character'; text: string };
 
@@ -20,9 +21,57 @@ export type ReplyClaim = { kind: 'kept'; reply: string } | { kind: 'claimed' } |
 
 export class ThreadStore {
   private readonly database: Database;
+  // The queries of every chat, prepared once.
+  private readonly threadOf: Prepared<{ id: number; message_count: number }>;
+  private readonly lockedThreadOf: Prepared<{ id: number; message_count: number }>;
+  private readonly recent: Prepared<{ author: 'user' | 'character'; text: string }>;
+  private readonly insertExchange: Prepared<unknown>;
+  private readonly countExchange: Prepared<unknown>;
 
   constructor(database: Database) {
     this.database = database;
+    const threadQuery = (db: Db, slot: <T>(index: number) => T) =>
+      db
+        .selectFrom('threads')
+        .select(['id', 'message_count'])
+        .where('user_id', '=', slot<string>(0))
+        .where('character_id', '=', slot<string>(1));
+    this.threadOf = new Prepared(database.db, threadQuery);
+    // Held until the transaction ends, so that a deletion waits for the exchange or goes first.
+    // SQLite's write transactions hold the whole file already.
+    this.lockedThreadOf = new Prepared(database.db, (db, slot) =>
+      database.engine === 'postgres' ? threadQuery(db, slot).forUpdate() : threadQuery(db, slot),
+    );
+    this.recent = new Prepared(database.db, (db, slot) =>
+      db
+        .selectFrom('thread_messages')
+        .select(['author', 'text'])
+        .where('thread_id', '=', slot<number>(0))
+        .orderBy('id', 'desc')
+        .limit(slot<number>(1)),
+    );
+    this.insertExchange = new Prepared(database.db, (db, slot) =>
+      db.insertInto('thread_messages').values([
+        {
+          thread_id: slot<number>(0),
+          author: 'user',
+          text: slot<string>(1),
+          created_at: slot<number>(3),
+        },
+        {
+          thread_id: slot<number>(0),
+          author: 'character',
+          text: slot<string>(2),
+          created_at: slot<number>(3),
+        },
+      ]),
+    );
+    this.countExchange = new Prepared(database.db, (db, slot) =>
+      db
+        .updateTable('threads')
+        .set({ message_count: sql<number>`message_count + 2` })
+        .where('id', '=', slot<number>(0)),
+    );
   }
 
   private get db(): Db {
@@ -30,14 +79,10 @@ export class ThreadStore {
   }
 
   private findThread(db: Db, userId: string, characterId: string) {
-    let query = db
-      .selectFrom('threads')
-      .select(['id', 'message_count'])
-      .where('user_id', '=', userId)
-      .where('character_id', '=', characterId);
-    // Held until the transaction ends, so that a deletion waits for the exchange or goes first.
-    if (db.isTransaction && this.database.engine === 'postgres') query = query.forUpdate();
-    return query.executeTakeFirst();
+    return (db.isTransaction ? this.lockedThreadOf : this.threadOf).first(db, [
+      userId,
+      characterId,
+    ]);
   }
 
   /** The thread of this user with this character, made when there is none yet. */
@@ -55,13 +100,7 @@ export class ThreadStore {
   }
 
   async history(threadId: number, limit = HISTORY_LIMIT): Promise<ThreadMessage[]> {
-    const rows = await this.db
-      .selectFrom('thread_messages')
-      .select(['author', 'text'])
-      .where('thread_id', '=', threadId)
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute();
+    const rows = await this.recent.all(this.db, [threadId, limit]);
     return rows.reverse().map((row) => ({
       author: row.author === 'user' ? 'user' : 'character',
       text: row.text,
@@ -99,18 +138,8 @@ export class ThreadStore {
       }
       const row = await this.findThread(trx, userId, characterId);
       if (!row || row.id !== threadId) return false;
-      await trx
-        .insertInto('thread_messages')
-        .values([
-          { thread_id: threadId, author: 'user', text: prompt, created_at: now },
-          { thread_id: threadId, author: 'character', text: reply, created_at: now },
-        ])
-        .execute();
-      await trx
-        .updateTable('threads')
-        .set({ message_count: sql<number>`message_count + 2` })
-        .where('id', '=', threadId)
-        .execute();
+      await this.insertExchange.execute(trx, [threadId, prompt, reply, now]);
+      await this.countExchange.execute(trx, [threadId]);
       return true;
     });
   }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type Selectable } from 'kysely';
 import type { Database, Db } from '../db/Database.ts';
+import { Prepared } from '../db/prepared.ts';
 import type { UsersTable } from '../db/tables.ts';
 
 export const ROLES = ['guest', 'user', 'creator', 'admin'] as const;
@@ -28,7 +29,7 @@ function readRole(value: string): Role {
   return (ROLES as readonly string[]).includes(value) ? (value as Role) : 'user';
 }
 
-function toUser(row: Selectable<UsersTable>): User {
+export function toUser(row: Selectable<UsersTable>): User {
   return {
     id: row.id,
     email: row.email,
@@ -51,9 +52,13 @@ export function newUserId(): string {
 
 export class UserStore {
   private readonly database: Database;
+  private readonly byId: Prepared<Selectable<UsersTable>>;
 
   constructor(database: Database) {
     this.database = database;
+    this.byId = new Prepared(database.db, (db, slot) =>
+      db.selectFrom('users').selectAll().where('id', '=', slot<string>(0)),
+    );
   }
 
   private get db(): Db {
@@ -78,7 +83,7 @@ export class UserStore {
   }
 
   async getById(id: string, db: Db = this.db): Promise<User | undefined> {
-    const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    const row = await this.byId.first(db, [id]);
     return row ? toUser(row) : undefined;
   }
 

@@ -168,7 +168,11 @@ describe('two servers over one database', () => {
     assert.equal(await a.count('thread_messages'), messagesBefore - 2, 'only the deletion');
   });
 
-  it('drop cached lists when the catalogue changed on the other server', async () => {
+  // A SQLite file belongs to one process, which counts the catalogue's changes itself.
+  const onPostgres = {
+    skip: TEST_ENGINE === 'postgres' ? false : 'one process owns a SQLite file',
+  };
+  it('drop cached lists when the catalogue changed on the other server', onPostgres, async () => {
     const { token } = await b.guest();
     const listed = async () =>
       ((await b.request('/characters?limit=50', { token })).json as { id: string }[]).map(
