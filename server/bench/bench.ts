@@ -1,6 +1,7 @@
 // GET /characters against a bare Fastify route that answers the same JSON, the bare route in a
 // process of its own and the load from a third, with a browser's Accept-Encoding; then chats on a
-// long thread against chats on a new one.
+// long thread against chats on a new one; then the same server on PostgreSQL against SQLite, and
+// three processes on PostgreSQL against one.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { buildServer } from '../buildServer.ts';
 import { defaultSettings } from '../settings.ts';
 import { chatBench } from './chatBench.ts';
+import { engineBench } from './engineBench.ts';
 import { CONNECTIONS, load, median, row, type Run } from './load.ts';
 
 const REQUESTS = 20_000;
@@ -93,6 +95,7 @@ async function main(): Promise<void> {
     await server.close();
     await fs.rm(dataDir, { recursive: true, force: true });
   }
+  await engineBench();
 }
 
 await main();

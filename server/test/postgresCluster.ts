@@ -108,6 +108,17 @@ function ensureSystemUser(): { uid: number; gid: number } {
   );
 }
 
+/** A temporary folder the cluster's user can enter: root's own TMPDIR may be closed to others. */
+function sharedTempRoot(): string {
+  const root = os.tmpdir();
+  try {
+    if ((fs.statSync(root).mode & 0o001) !== 0) return root;
+  } catch {
+    // fall through
+  }
+  return '/tmp';
+}
+
 /** The command line that runs `file` as the cluster's user. */
 function asClusterUser(file: string, args: string[]): [string, string[]] {
   if (!isRoot()) return [file, args];
@@ -170,17 +181,17 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   const bin = findPostgresBinaries();
   if (!bin) throw new Error(missingPostgresReason());
   const owner = isRoot() ? ensureSystemUser() : undefined;
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovina-pg-'));
+  const folder = fs.mkdtempSync(path.join(owner ? sharedTempRoot() : os.tmpdir(), 'tovina-pg-'));
   const dataDir = path.join(folder, 'data');
   const logFile = path.join(folder, 'server.log');
   const pgCtl = path.join(bin, 'pg_ctl');
   const removeFolder = (): void => fs.rmSync(folder, { recursive: true, force: true });
-  let running = false;
+  // The server's pid file says whether one runs, even after a start that timed out.
+  const isRunning = (): boolean => fs.existsSync(path.join(dataDir, 'postmaster.pid'));
   const stopNow = (): void => {
-    if (running) {
+    if (isRunning()) {
       const [command, args] = asClusterUser(pgCtl, ['stop', '-D', dataDir, '-m', 'immediate']);
       spawnSync(command, args, { cwd: folder, stdio: 'ignore' });
-      running = false;
     }
     removeFolder();
   };
@@ -216,22 +227,15 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         folder,
       );
       if (start.code === 0) {
-        running = true;
         const url = `postgres://${POSTGRES_SUPERUSER}@127.0.0.1:${port}/postgres`;
         return {
           url,
           async stop() {
             liveClusters.delete(stopNow);
-            if (running) {
-              const stopped = await run(
-                pgCtl,
-                ['stop', '-D', dataDir, '-m', 'fast', '-w', '-s'],
-                folder,
-              );
-              running = false;
-              if (stopped.code !== 0) stopNow();
-            }
-            removeFolder();
+            if (isRunning())
+              await run(pgCtl, ['stop', '-D', dataDir, '-m', 'fast', '-w', '-s'], folder);
+            // Whatever that left running stops at once.
+            stopNow();
           },
         };
       }
