@@ -22,7 +22,7 @@ export class SessionStore {
     // subquery form faster than a join or two queries.
     // On PostgreSQL it brings the catalogue's version along, which the list routes need and
     // would otherwise ask for in a round trip of their own.
-    this.sessionUser = new Prepared(database.db, (db, slot) => {
+    this.sessionUser = new Prepared(database, (db, slot) => {
       const query = db
         .selectFrom('users')
         .selectAll()
