@@ -5,6 +5,7 @@ import {
   sql,
   type PostgresPool,
   type PostgresPoolClient,
+  type QueryResult,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
@@ -109,6 +110,22 @@ export class Database {
         `Cannot use the PostgreSQL database at ${this.where}: ${reasonOf(error)}`,
       );
     }
+  }
+
+  /**
+   * Runs a hot query straight on the pool, outside any transaction: on PostgreSQL this skips
+   * the query builder's connection handling. Null on SQLite, whose one connection it must keep.
+   */
+  direct<R>(text: string, values: unknown[]): Promise<QueryResult<R>> | null {
+    const name = this.hot.get(text);
+    if (this.pool === null || name === undefined) return null;
+    return this.pool.query({ name, text, values }).then((result) => ({
+      rows: result.rows as R[],
+      numAffectedRows:
+        result.command === 'SELECT' || result.rowCount === null
+          ? undefined
+          : BigInt(result.rowCount),
+    }));
   }
 
   /** Marks a query text that runs on every request, so that PostgreSQL keeps it prepared. */

@@ -20,9 +20,11 @@ export type SlotOf = <T>(index: number) => T;
 export class Prepared<R> {
   private readonly compiled: CompiledQuery<R>;
   private readonly positions: readonly (number | null)[];
+  private readonly database: Database;
 
   constructor(database: Database, build: (db: Db, slot: SlotOf) => Compilable<R>) {
     const slot = (<T>(index: number) => new Slot(index) as unknown as T) as SlotOf;
+    this.database = database;
     this.compiled = build(database.db, slot).compile();
     database.markHot(this.compiled.sql);
     this.positions = this.compiled.parameters.map((value) =>
@@ -36,6 +38,10 @@ export class Prepared<R> {
       const position = this.positions[i];
       return position === null || position === undefined ? fixed : values[position];
     });
+    if (db === this.database.db) {
+      const direct = this.database.direct<R>(this.compiled.sql, parameters);
+      if (direct) return direct;
+    }
     return db.executeQuery({ ...this.compiled, parameters });
   }
 
