@@ -49,7 +49,7 @@ export type Settings = {
   logRequests: boolean;
   /** A postgres:// URL: the data lives there instead of the SQLite file in dataDir. */
   databaseUrl: string;
-  /** Connections each process keeps to PostgreSQL at most. */
+  /** Connections each process keeps to PostgreSQL at most; at least 2. */
   databasePoolSize: number;
 };
 
@@ -279,7 +279,8 @@ export function settingsFromEnv(env: Env): Settings {
       env,
       'DATABASE_POOL_SIZE',
       defaultSettings.databasePoolSize,
-      1,
+      // The clean-up holds one connection for its lock while its queries use another.
+      2,
       1000,
     ),
   };
@@ -303,6 +304,9 @@ export function checkSettings(settings: Settings): void {
     throw new SettingsError(
       'IDENTITY_TOKEN_SECRET must be set (at least 32 characters) when DATABASE_URL is set',
     );
+  }
+  if (settings.databaseUrl !== '' && settings.databasePoolSize < 2) {
+    throw new SettingsError('DATABASE_POOL_SIZE must be at least 2');
   }
   if (settings.identityTokenSecret !== '' && settings.identityTokenSecret.length < 32) {
     throw new SettingsError('IDENTITY_TOKEN_SECRET must be at least 32 characters long');

@@ -65,6 +65,19 @@ describe('settings from the environment', () => {
       { CONNECTION_TIMEOUT_MS: '60000', REPLY_DELAY_MS: '40000' },
     ],
     ['a password hash cost below the floor', { PASSWORD_HASH_COST: '4' }],
+    ['a database address without an identity-token secret', { DATABASE_URL: 'postgres://db/t' }],
+    [
+      'a database address that is not one',
+      { DATABASE_URL: 'not a url', IDENTITY_TOKEN_SECRET: 'x'.repeat(32) },
+    ],
+    [
+      'a database pool of one connection',
+      {
+        DATABASE_URL: 'postgres://db/t',
+        IDENTITY_TOKEN_SECRET: 'x'.repeat(32),
+        DATABASE_POOL_SIZE: '1',
+      },
+    ],
   ] as const) {
     it(`refuses ${label}`, () => {
       assert.throws(() => settingsFromEnv(env), SettingsError);
