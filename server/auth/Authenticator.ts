@@ -15,7 +15,9 @@ export class Authenticator {
 
   async requireUser(request: FastifyRequest): Promise<User> {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const user = match?.[1] === undefined ? undefined : await this.sessions.userFor(match[1]);
+    const session = match?.[1] === undefined ? undefined : await this.sessions.sessionFor(match[1]);
+    const user = session?.user;
+    if (session) request.catalogueVersion = session.catalogueVersion;
     // An account past its deletion time counts as gone, even before the clean-up removes it.
     if (!user || (user.deleteAt !== null && user.deleteAt <= Date.now())) {
       throw new HttpError(401, 'A valid session token is required');

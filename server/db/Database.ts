@@ -1,4 +1,12 @@
-import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
+import { createHash } from 'node:crypto';
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations.ts';
 import { openDatabase } from './openDatabase.ts';
@@ -24,6 +32,34 @@ export function describeDatabaseUrl(url: string): string {
   }
 }
 
+/**
+ * A pool whose connections run the SQL texts marked hot as named prepared statements: PostgreSQL
+ * parses and plans each once per connection instead of on every request.
+ */
+function preparingPool(pool: pg.Pool, hot: Map<string, string>): PostgresPool {
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((text: string, values: unknown[]) => {
+      const name = hot.get(text);
+      return name === undefined ? client.query(text, values) : client.query({ name, text, values });
+    }) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  });
+  return {
+    options: pool.options,
+    async connect() {
+      const client = await pool.connect();
+      let each = wrapped.get(client);
+      if (each === undefined) {
+        each = wrap(client);
+        wrapped.set(client, each);
+      }
+      return each;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Start-up could not reach or prepare the database; the message is safe to print. */
 export class DatabaseStartError extends Error {}
 
@@ -36,6 +72,7 @@ export class Database {
   readonly db: Db;
   private readonly where: string;
   private readonly pool: pg.Pool | null;
+  private readonly hot = new Map<string, string>();
 
   constructor(options: DatabaseOptions) {
     this.engine = options.engine;
@@ -56,7 +93,9 @@ export class Database {
       // these listeners the error event would end the process.
       this.pool.on('error', () => {});
       this.pool.on('connect', (client) => client.on('error', () => {}));
-      this.db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: this.pool }) });
+      this.db = new Kysely<Tables>({
+        dialect: new PostgresDialect({ pool: preparingPool(this.pool, this.hot) }),
+      });
     }
   }
 
@@ -70,6 +109,12 @@ export class Database {
         `Cannot use the PostgreSQL database at ${this.where}: ${reasonOf(error)}`,
       );
     }
+  }
+
+  /** Marks a query text that runs on every request, so that PostgreSQL keeps it prepared. */
+  markHot(text: string): void {
+    if (this.engine === 'postgres' && !this.hot.has(text))
+      this.hot.set(text, `q_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`);
   }
 
   transaction<T>(fn: (trx: Trx) => Promise<T>): Promise<T> {

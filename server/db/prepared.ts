@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
-import type { Db } from './Database.ts';
+import type { Database, Db } from './Database.ts';
 
 /** Stands for the i-th value of a prepared query while it is built. */
 class Slot {
@@ -21,9 +21,10 @@ export class Prepared<R> {
   private readonly compiled: CompiledQuery<R>;
   private readonly positions: readonly (number | null)[];
 
-  constructor(db: Db, build: (db: Db, slot: SlotOf) => Compilable<R>) {
+  constructor(database: Database, build: (db: Db, slot: SlotOf) => Compilable<R>) {
     const slot = (<T>(index: number) => new Slot(index) as unknown as T) as SlotOf;
-    this.compiled = build(db, slot).compile();
+    this.compiled = build(database.db, slot).compile();
+    database.markHot(this.compiled.sql);
     this.positions = this.compiled.parameters.map((value) =>
       value instanceof Slot ? value.index : null,
     );

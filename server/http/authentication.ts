@@ -13,6 +13,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The session's account, on every route that is not public. */
     user: User | null;
+    /** The catalogue's version when the session was looked up, where that query read it too. */
+    catalogueVersion: number | null;
   }
 }
 
@@ -23,6 +25,7 @@ declare module 'fastify' {
  */
 export function requireSessions(app: FastifyInstance, auth: Authenticator): void {
   app.decorateRequest('user', null);
+  app.decorateRequest('catalogueVersion', null);
   app.addHook('preHandler', async (request) => {
     const { config } = request.routeOptions;
     // Unknown paths keep their 404, whoever asks.

@@ -31,7 +31,8 @@ export const characterRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     const query = readQuery(request, listQuery);
     const base = publicBase(request, settings.publicUrl);
     const key = `${base}\n${query.tag_id ?? ''}\n${query.page}\n${query.limit}`;
-    const body = await listCache.get(await catalogue.version(), key, async () =>
+    const version = request.catalogueVersion ?? (await catalogue.version());
+    const body = await listCache.get(version, key, async () =>
       JSON.stringify(
         (await catalogue.listPublished(query.tag_id, query.limit, offsetOf(query))).map(
           (character) => characterJson(character, base),

@@ -14,11 +14,9 @@ export const tagRoutes: FastifyPluginAsync<RouteOptions> = async (app, { service
 
   app.get('/', async (request, reply) => {
     const query = readQuery(request, tagsQuery);
-    const body = await cache.get(
-      await catalogue.version(),
-      `${query.page}\n${query.limit}`,
-      async () =>
-        JSON.stringify((await catalogue.listTags(query.limit, offsetOf(query))).map(tagJson)),
+    const version = request.catalogueVersion ?? (await catalogue.version());
+    const body = await cache.get(version, `${query.page}\n${query.limit}`, async () =>
+      JSON.stringify((await catalogue.listTags(query.limit, offsetOf(query))).map(tagJson)),
     );
     return body.send(request, reply);
   });

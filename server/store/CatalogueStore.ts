@@ -92,10 +92,10 @@ export class CatalogueStore {
 
   constructor(database: Database) {
     this.database = database;
-    this.versionQuery = new Prepared(database.db, (db) =>
+    this.versionQuery = new Prepared(database, (db) =>
       db.selectFrom('catalogue_state').select('version').where('id', '=', 1),
     );
-    this.byId = new Prepared(database.db, (db, slot) =>
+    this.byId = new Prepared(database, (db, slot) =>
       this.characters(db).where('c.id', '=', slot<string>(0)),
     );
   }

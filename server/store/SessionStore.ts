@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Database } from '../db/Database.ts';
 import { Prepared } from '../db/prepared.ts';
 import type { UsersTable } from '../db/tables.ts';
@@ -13,15 +13,17 @@ function digest(token: string): string {
 export class SessionStore {
   private readonly database: Database;
   private readonly ttlMs: number;
-  private readonly sessionUser: Prepared<Selectable<UsersTable>>;
+  private readonly sessionUser: Prepared<Selectable<UsersTable> & { catalogue_version?: number }>;
 
   constructor(database: Database, ttlSeconds: number) {
     this.database = database;
     this.ttlMs = ttlSeconds * 1000;
     // Every request with a session asks this: one prepared query, not two. SQLite runs the
     // subquery form faster than a join or two queries.
-    this.sessionUser = new Prepared(database.db, (db, slot) =>
-      db
+    // On PostgreSQL it brings the catalogue's version along, which the list routes need and
+    // would otherwise ask for in a round trip of their own.
+    this.sessionUser = new Prepared(database, (db, slot) => {
+      const query = db
         .selectFrom('users')
         .selectAll()
         .where('id', '=', (eb) =>
@@ -30,8 +32,13 @@ export class SessionStore {
             .select('user_id')
             .where('token_hash', '=', slot<string>(0))
             .where('expires_at', '>', slot<number>(1)),
-        ),
-    );
+        );
+      return database.engine === 'postgres'
+        ? query.select(
+            sql<number>`(SELECT version FROM catalogue_state WHERE id = 1)`.as('catalogue_version'),
+          )
+        : query;
+    });
   }
 
   /** Makes a new session for the user and returns its bearer token (256 random bits). */
@@ -49,10 +56,16 @@ export class SessionStore {
     return token;
   }
 
-  /** The account of a live session, or undefined for an unknown or expired token. */
-  async userFor(token: string, now = Date.now()): Promise<User | undefined> {
+  /**
+   * The account of a live session, or undefined for an unknown or expired token; on PostgreSQL
+   * with the catalogue's version as it was read in the same query.
+   */
+  async sessionFor(
+    token: string,
+    now = Date.now(),
+  ): Promise<{ user: User; catalogueVersion: number | null } | undefined> {
     const row = await this.sessionUser.first(this.database.db, [digest(token), now]);
-    return row ? toUser(row) : undefined;
+    return row ? { user: toUser(row), catalogueVersion: row.catalogue_version ?? null } : undefined;
   }
 
   async purgeExpired(now = Date.now()): Promise<number> {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Database, Db } from '../db/Database.ts';
-import { Prepared } from '../db/prepared.ts';
+import { Prepared, type SlotOf } from '../db/prepared.ts';
 
 export type ThreadMessage = { author: 'user' | 'character'; text: string };
 
@@ -19,6 +19,42 @@ export const REPLY_KEPT_MS = 24 * 60 * 60 * 1000;
  */
 export type ReplyClaim = { kind: 'kept'; reply: string } | { kind: 'claimed' } | { kind: 'busy' };
 
+/**
+ * The exchange as one PostgreSQL statement: the thread row is locked, so that a deletion waits for
+ * it or goes first, and the messages, the count and the kept reply are written together or not
+ * at all. Its one row is the thread's id, when the thread was still the user's.
+ */
+function exchangeStatement(slot: SlotOf, keep: boolean) {
+  const [userId, characterId, threadId, prompt, reply, now, key] = [0, 1, 2, 3, 4, 5, 6].map(
+    (index) => slot<unknown>(index),
+  );
+  const kept = keep
+    ? sql`kept AS (
+        INSERT INTO chat_replies (user_id, idempotency_key, reply, created_at)
+        VALUES (${userId}, ${key}, ${reply}, ${now})
+        ON CONFLICT (user_id, idempotency_key) DO UPDATE
+          SET reply = excluded.reply, created_at = excluded.created_at
+        RETURNING 1
+      ),`
+    : sql``;
+  return sql<{ id: number }>`
+    WITH ${kept} thread AS (
+      SELECT id FROM threads
+      WHERE user_id = ${userId} AND character_id = ${characterId} AND id = ${threadId}
+      FOR UPDATE
+    ), added AS (
+      INSERT INTO thread_messages (thread_id, author, text, created_at)
+      SELECT thread.id, m.author, m.text, ${now}
+      FROM thread, (VALUES (1, 'user', ${prompt}::text), (2, 'character', ${reply}::text))
+        AS m (n, author, text)
+      ORDER BY m.n
+      RETURNING 1
+    )
+    UPDATE threads SET message_count = message_count + 2
+    WHERE id IN (SELECT id FROM thread)
+    RETURNING id`;
+}
+
 export class ThreadStore {
   private readonly database: Database;
   // The queries of every chat, prepared once.
@@ -27,6 +63,7 @@ export class ThreadStore {
   private readonly recent: Prepared<{ author: 'user' | 'character'; text: string }>;
   private readonly insertExchange: Prepared<unknown>;
   private readonly countExchange: Prepared<unknown>;
+  private readonly exchangeStatements: Record<'plain' | 'kept', Prepared<{ id: number }>> | null;
 
   constructor(database: Database) {
     this.database = database;
@@ -36,13 +73,13 @@ export class ThreadStore {
         .select(['id', 'message_count'])
         .where('user_id', '=', slot<string>(0))
         .where('character_id', '=', slot<string>(1));
-    this.threadOf = new Prepared(database.db, threadQuery);
+    this.threadOf = new Prepared(database, threadQuery);
     // Held until the transaction ends, so that a deletion waits for the exchange or goes first.
     // SQLite's write transactions hold the whole file already.
-    this.lockedThreadOf = new Prepared(database.db, (db, slot) =>
+    this.lockedThreadOf = new Prepared(database, (db, slot) =>
       database.engine === 'postgres' ? threadQuery(db, slot).forUpdate() : threadQuery(db, slot),
     );
-    this.recent = new Prepared(database.db, (db, slot) =>
+    this.recent = new Prepared(database, (db, slot) =>
       db
         .selectFrom('thread_messages')
         .select(['author', 'text'])
@@ -50,7 +87,7 @@ export class ThreadStore {
         .orderBy('id', 'desc')
         .limit(slot<number>(1)),
     );
-    this.insertExchange = new Prepared(database.db, (db, slot) =>
+    this.insertExchange = new Prepared(database, (db, slot) =>
       db.insertInto('thread_messages').values([
         {
           thread_id: slot<number>(0),
@@ -66,12 +103,24 @@ export class ThreadStore {
         },
       ]),
     );
-    this.countExchange = new Prepared(database.db, (db, slot) =>
+    this.countExchange = new Prepared(database, (db, slot) =>
       db
         .updateTable('threads')
         .set({ message_count: sql<number>`message_count + 2` })
         .where('id', '=', slot<number>(0)),
     );
+    // On PostgreSQL an exchange is one statement, atomic by itself: one round trip, not five.
+    this.exchangeStatements =
+      database.engine === 'postgres'
+        ? {
+            plain: new Prepared(database, (db, slot) => ({
+              compile: () => exchangeStatement(slot, false).compile(db),
+            })),
+            kept: new Prepared(database, (db, slot) => ({
+              compile: () => exchangeStatement(slot, true).compile(db),
+            })),
+          }
+        : null;
   }
 
   private get db(): Db {
@@ -114,7 +163,7 @@ export class ThreadStore {
    * With an idempotency key, the reply is kept under it in the same transaction, whether or not
    * the exchange was stored: a resent request is answered as the first was.
    */
-  addExchange(
+  async addExchange(
     threadId: number,
     userId: string,
     characterId: string,
@@ -123,6 +172,11 @@ export class ThreadStore {
     idempotencyKey: string | null = null,
     now = Date.now(),
   ): Promise<boolean> {
+    if (this.exchangeStatements) {
+      const values = [userId, characterId, threadId, prompt, reply, now, idempotencyKey];
+      const statement = this.exchangeStatements[idempotencyKey === null ? 'plain' : 'kept'];
+      return (await statement.all(this.db, values)).length > 0;
+    }
     return this.database.transaction(async (trx) => {
       if (idempotencyKey !== null) {
         await trx

@@ -56,7 +56,7 @@ export class UserStore {
 
   constructor(database: Database) {
     this.database = database;
-    this.byId = new Prepared(database.db, (db, slot) =>
+    this.byId = new Prepared(database, (db, slot) =>
       db.selectFrom('users').selectAll().where('id', '=', slot<string>(0)),
     );
   }
