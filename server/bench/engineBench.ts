@@ -153,7 +153,7 @@ export async function engineBench(): Promise<void> {
     console.log(row('POST /conversation/chat, PostgreSQL', chatOnPostgres));
     console.log(`PostgreSQL against SQLite: ${chatRatio.toFixed(2)} (goal at least 0.50)`);
     console.log(verdict(chatRatio >= 0.5));
-    // Not a goal: one user's chats wait on each other for the thread's row on PostgreSQL.
+    // Not a goal: one user's chats at once wait for each other on the thread's row.
     console.log(row('chat, one user, SQLite', oneThreadOnSqlite));
     console.log(row('chat, one user, PostgreSQL', oneThreadOnPostgres));
 
