@@ -23,7 +23,9 @@ declare module 'autocannon' {
     connections?: number;
     pipelining?: number;
     headers?: Record<string, string>;
+    requests?: { setupRequest?: (request: Request) => Request }[];
   };
+  export type Request = { headers?: Record<string, string> };
   export type Instance = {
     on(event: 'response', listener: () => void): Instance;
     stop(): void;

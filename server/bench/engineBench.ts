@@ -35,15 +35,18 @@ const list = (server: ServerProcess, token: string): Target => ({
   headers: { authorization: `Bearer ${token}` },
 });
 
-/** Chats of a new guest, so that every run starts a thread of its own. */
-async function chat(server: ServerProcess): Promise<Target> {
+/**
+ * Chats of new guests, so that every run starts threads of its own: with `users` 1, every
+ * connection's chats go to one thread; otherwise the requests under way are of different users,
+ * as when many people chat at once.
+ */
+async function chat(server: ServerProcess, users = CONNECTIONS): Promise<Target> {
+  const tokens = await Promise.all(Array.from({ length: users }, () => guestToken(server)));
   return {
     url: `${server.url}/conversation/chat`,
     method: 'POST',
-    headers: {
-      authorization: `Bearer ${await guestToken(server)}`,
-      'content-type': 'application/json',
-    },
+    headers: { 'content-type': 'application/json' },
+    tokens,
     body: JSON.stringify({
       prompt: 'Tell me about your day',
       character_id: 'nyx',
@@ -117,16 +120,28 @@ export async function engineBench(): Promise<void> {
     ]);
 
     for (const server of [sqlite, ...postgres]) await load(await chat(server), WARM_UP);
-    const [chatOnSqlite, chatOnPostgres, chatOnThree] = await alternate([
-      async () => load(await chat(sqlite), CHAT_REQUESTS),
-      async () => load(await chat(first), CHAT_REQUESTS),
-      async () => loadTogether(await Promise.all(postgres.map(chat)), CHAT_REQUESTS),
-    ]);
-    if (!listOnSqlite || !listOnPostgres || !chatOnSqlite || !chatOnPostgres || !chatOnThree)
+    const [chatOnSqlite, chatOnPostgres, chatOnThree, oneThreadOnSqlite, oneThreadOnPostgres] =
+      await alternate([
+        async () => load(await chat(sqlite), CHAT_REQUESTS),
+        async () => load(await chat(first), CHAT_REQUESTS),
+        async () =>
+          loadTogether(await Promise.all(postgres.map((server) => chat(server))), CHAT_REQUESTS),
+        async () => load(await chat(sqlite, 1), CHAT_REQUESTS),
+        async () => load(await chat(first, 1), CHAT_REQUESTS),
+      ]);
+    if (
+      !listOnSqlite ||
+      !listOnPostgres ||
+      !chatOnSqlite ||
+      !chatOnPostgres ||
+      !chatOnThree ||
+      !oneThreadOnSqlite ||
+      !oneThreadOnPostgres
+    )
       throw new Error('missing runs');
 
     console.log(
-      `${LIST_REQUESTS} list and ${CHAT_REQUESTS} chat requests per run and process, ${CONNECTIONS} keep-alive connections per process, median of ${ROUNDS} runs`,
+      `${LIST_REQUESTS} list and ${CHAT_REQUESTS} chat requests per run and process, ${CONNECTIONS} keep-alive connections per process, chats of ${CONNECTIONS} users in turn per process, median of ${ROUNDS} runs`,
     );
     const listRatio = listOnPostgres.rate / listOnSqlite.rate;
     const chatRatio = chatOnPostgres.rate / chatOnSqlite.rate;
@@ -138,6 +153,9 @@ export async function engineBench(): Promise<void> {
     console.log(row('POST /conversation/chat, PostgreSQL', chatOnPostgres));
     console.log(`PostgreSQL against SQLite: ${chatRatio.toFixed(2)} (goal at least 0.50)`);
     console.log(verdict(chatRatio >= 0.5));
+    // Not a goal: one user's chats at once wait for each other on the thread's row.
+    console.log(row('chat, one user, SQLite', oneThreadOnSqlite));
+    console.log(row('chat, one user, PostgreSQL', oneThreadOnPostgres));
 
     const scale = chatOnThree.rate / chatOnPostgres.rate;
     console.log(

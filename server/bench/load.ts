@@ -12,6 +12,8 @@ export type Target = {
   headers: Record<string, string>;
   method?: string;
   body?: string;
+  /** Sessions taken in turn, request by request: the requests under way are of different users. */
+  tokens?: string[];
 };
 
 const LOAD_PROCESS = path.join(import.meta.dirname, 'loadProcess.ts');
