@@ -56,11 +56,18 @@ function writeServiceWorker(output, quiet) {
 
 /**
  * Exports the web app of `projectRoot` into its `outputDir`, with a clean bundler cache and
- * without Expo's web services. With `quiet`, Expo's output is shown only when it fails.
+ * without Expo's web services. With `quiet`, Expo's output is shown only when it fails; with
+ * `sourceMaps`, each script gets its map (for `scripts/entryWeight.mjs`).
  */
-export function exportWeb({ projectRoot = repoRoot, outputDir = 'dist', quiet = false } = {}) {
+export function exportWeb({
+  projectRoot = repoRoot,
+  outputDir = 'dist',
+  quiet = false,
+  sourceMaps = false,
+} = {}) {
   const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
   const result = spawnSync(process.execPath, args, {
     cwd: projectRoot,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
@@ -76,10 +83,14 @@ export function exportWeb({ projectRoot = repoRoot, outputDir = 'dist', quiet = 
   return output;
 }
 
-// `node scripts/exportWeb.mjs [output folder]`; the flavour comes from EXPO_PUBLIC_FLAVOR.
+// `node scripts/exportWeb.mjs [--source-maps] [output folder]`; the flavour comes from
+// EXPO_PUBLIC_FLAVOR.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const sourceMaps = args.includes('--source-maps');
+  const [outputDir = 'dist'] = args.filter((arg) => arg !== '--source-maps');
   try {
-    exportWeb({ outputDir: process.argv[2] ?? 'dist' });
+    exportWeb({ outputDir, sourceMaps });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
