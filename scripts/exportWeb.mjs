@@ -1,7 +1,8 @@
 // The web export, made the one way `npm run export:web`, `npm start` and the web benchmark all
 // use: Expo's single-page export, whose page comes from public/index.html (the static splash and
-// the preloads), then a check that every file the page names is in the export, then the service
-// worker that keeps the export for offline use (scripts/serviceWorker.mjs).
+// the preloads), then a check that every file the page names is in the export and that the
+// scripts it starts with leave out what loads later, then the service worker that keeps the
+// export for offline use (scripts/serviceWorker.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -42,6 +43,31 @@ export function checkPageAssets(outputDir) {
   );
 }
 
+/**
+ * Code that the first screen does not need, kept out of the scripts the page starts with, each
+ * known by a text of its own that minifying leaves: it loads when it is first used.
+ */
+export const keptOutOfEntry = [
+  // Loaded by the first request (src/network/HttpClient.ts).
+  { name: 'axios', marker: 'ERR_BAD_RESPONSE' },
+];
+
+/** Fails when a script that the page starts with carries code that should load later. */
+export function checkEntryScripts(outputDir, kept = keptOutOfEntry) {
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src]) => ({
+    src,
+    text: readFileSync(path.join(outputDir, src), 'utf8'),
+  }));
+  const found = kept.flatMap(({ name, marker }) =>
+    scripts.filter(({ text }) => text.includes(marker)).map(({ src }) => `  ${name} in ${src}`),
+  );
+  if (found.length === 0) return;
+  throw new Error(
+    `The page's first scripts carry code that should load when it is used; look for a static import of it:\n${found.join('\n')}`,
+  );
+}
+
 /** Writes the service worker into the export, in a process of its own (Workbox is asynchronous). */
 function writeServiceWorker(output, quiet) {
   const script = path.join(repoRoot, 'scripts', 'serviceWorker.mjs');
@@ -79,6 +105,7 @@ export function exportWeb({
   }
   const output = path.resolve(projectRoot, outputDir);
   checkPageAssets(output);
+  if (projectRoot === repoRoot) checkEntryScripts(output);
   writeServiceWorker(output, quiet);
   return output;
 }

@@ -6,6 +6,7 @@ import { APIServices } from '#/network/APIServices';
 import { CataloguePrefetch } from '#/network/CataloguePrefetch';
 import type { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { ChatStoreOwner } from '#/network/chatCache/ChatStoreOwner';
+import { preloadHttpLibrary } from '#/network/HttpClient';
 import { HttpInspector } from '#/network/HttpInspector';
 import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { getRemoteConfig } from '#/platform/remoteConfig';
@@ -65,6 +66,9 @@ export async function configure({
   registry.register(SessionEndHandler, authManager);
   registry.register(ChatDrafts, new ChatDrafts());
   registry.register(CataloguePrefetch, new CataloguePrefetch());
+  // The HTTP library is not in the first script either: it loads with the first request, or
+  // once the first screen is drawn, so that the sign-in's request does not wait for it.
+  void whenFirstScreenShown().then(preloadHttpLibrary);
   const chatStoreOwner = makeChatStoreOwner(() => whenFirstScreenShown().then(openChatStore));
   const chatStoreOpened = chatStoreOwner.start();
   return { chatStoreOpened, chatStoreOwner };
