@@ -2,11 +2,13 @@
 // use: Expo's single-page export, whose page comes from public/index.html (the static splash and
 // the preloads), then a check that every file the page names is in the export and that the
 // scripts it starts with leave out what loads later, then the service worker that keeps the
-// export for offline use (scripts/serviceWorker.mjs).
+// export for offline use (scripts/serviceWorker.mjs), then the densest compressed copies of those
+// first scripts.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
@@ -54,8 +56,7 @@ export const keptOutOfEntry = [
 
 /** Fails when a script that the page starts with carries code that should load later. */
 export function checkEntryScripts(outputDir, kept = keptOutOfEntry) {
-  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src]) => ({
+  const scripts = entryScriptPaths(outputDir).map((src) => ({
     src,
     text: readFileSync(path.join(outputDir, src), 'utf8'),
   }));
@@ -66,6 +67,38 @@ export function checkEntryScripts(outputDir, kept = keptOutOfEntry) {
   throw new Error(
     `The page's first scripts carry code that should load when it is used; look for a static import of it:\n${found.join('\n')}`,
   );
+}
+
+/** The scripts that the page's markup loads, as paths from the page's root. */
+function entryScriptPaths(outputDir) {
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src]) => src);
+}
+
+/**
+ * Writes the brotli and gzip copies of the page's first scripts, which the server sends in place
+ * of the file and would otherwise make itself at a quicker, looser level: these have to cross
+ * a slow link before anything but the static splash shows. Brotli's densest level takes a second
+ * or two here, once per export.
+ */
+function compressEntryScripts(outputDir) {
+  for (const src of entryScriptPaths(outputDir)) {
+    const file = path.join(outputDir, src);
+    const raw = readFileSync(file);
+    const copies = {
+      '.br': brotliCompressSync(raw, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      }),
+      '.gz': gzipSync(raw, { level: 9 }),
+    };
+    for (const [suffix, bytes] of Object.entries(copies)) {
+      writeFileSync(`${file}${suffix}.tmp`, bytes);
+      renameSync(`${file}${suffix}.tmp`, `${file}${suffix}`);
+    }
+  }
 }
 
 /** Writes the service worker into the export, in a process of its own (Workbox is asynchronous). */
@@ -107,6 +140,8 @@ export function exportWeb({
   checkPageAssets(output);
   if (projectRoot === repoRoot) checkEntryScripts(output);
   writeServiceWorker(output, quiet);
+  // After the service worker, whose list of files to keep must not name the copies.
+  compressEntryScripts(output);
   return output;
 }
 

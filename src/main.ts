@@ -132,8 +132,12 @@ function followChatStore(owner: ChatStoreOwner): void {
   const useHere = () => void owner.useHere();
   const follow = () => {
     if (startState.status === 'failed') return;
-    if (owner.status === 'here') setStartState({ status: 'ready' });
-    else if (owner.status === 'elsewhere') setStartState({ status: 'elsewhere', useHere });
+    if (owner.status === 'here') {
+      // The stored session is read, and a returning user's profile asked for, while the root
+      // loads its texts and fonts.
+      void registry.get(AuthManager).startUpCheck();
+      setStartState({ status: 'ready' });
+    } else if (owner.status === 'elsewhere') setStartState({ status: 'elsewhere', useHere });
   };
   owner.addListener(follow);
   follow();
