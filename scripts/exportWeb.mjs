@@ -52,6 +52,9 @@ export function checkPageAssets(outputDir) {
 export const keptOutOfEntry = [
   // Loaded by the first request (src/network/HttpClient.ts).
   { name: 'axios', marker: 'ERR_BAD_RESPONSE' },
+  // The stack navigator and the screens under it: the navigator's chunk, asked for at once
+  // (src/ui/base/appNavigatorChunk.ts), comes over the link while the first script runs.
+  { name: '@react-navigation/stack', marker: 'cardStyleInterpolator' },
 ];
 
 /** Fails when a script that the page starts with carries code that should load later. */
@@ -75,14 +78,25 @@ function entryScriptPaths(outputDir) {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src]) => src);
 }
 
+/** The page's first scripts and the navigator's chunk, which they ask for at once. */
+function firstScreenScripts(outputDir) {
+  const chunks = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const navigator = existsSync(chunks)
+    ? readdirSync(chunks)
+        .filter((name) => /^AppNavigator-[0-9a-f]+\.js$/.test(name))
+        .map((name) => `/_expo/static/js/web/${name}`)
+    : [];
+  return [...entryScriptPaths(outputDir), ...navigator];
+}
+
 /**
- * Writes the brotli and gzip copies of the page's first scripts, which the server sends in place
- * of the file and would otherwise make itself at a quicker, looser level: these have to cross
- * a slow link before anything but the static splash shows. Brotli's densest level takes a second
- * or two here, once per export.
+ * Writes the brotli and gzip copies of the first screen's scripts, which the server sends in
+ * place of the file and would otherwise make itself at a quicker, looser level: these have to
+ * cross a slow link before anything but the static splash shows. Brotli's densest level takes a
+ * second or two here, once per export.
  */
 function compressEntryScripts(outputDir) {
-  for (const src of entryScriptPaths(outputDir)) {
+  for (const src of firstScreenScripts(outputDir)) {
     const file = path.join(outputDir, src);
     const raw = readFileSync(file);
     const copies = {
