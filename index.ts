@@ -1,3 +1,6 @@
+// First: it asks for the navigator's chunk before the rest of this script runs.
+import '#/ui/base/fetchAppNavigatorEarly';
+
 import { registerRootComponent } from 'expo';
 
 import { main } from '#/main';

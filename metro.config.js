@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { valibotForWeb } = require('./scripts/valibotForWeb');
@@ -11,12 +13,24 @@ config.resolver.assetExts.push('wasm');
 
 // The web's first script carries only the valibot functions the app uses.
 const trimmedValibot = valibotForWeb(__dirname);
-if (trimmedValibot) {
-  config.resolver.resolveRequest = (context, moduleName, platform) =>
-    platform === 'web' && moduleName === 'valibot'
-      ? { type: 'sourceFile', filePath: trimmedValibot }
-      : context.resolveRequest(context, moduleName, platform);
-}
+// The stack navigator imports all of react-native for one export; on the web it gets that one
+// (Babel has already turned the name into react-native-web's index by then).
+const stackInteractionManager = path.join(__dirname, 'scripts/webShims/stackInteractionManager.js');
+const stackInteractionImporter = /@react-navigation[/\\]stack[/\\].*[/\\]InteractionManager\.js$/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'valibot' && trimmedValibot) {
+    return { type: 'sourceFile', filePath: trimmedValibot };
+  }
+  if (
+    platform === 'web' &&
+    /^react-native(-web(\/dist\/index)?)?$/.test(moduleName) &&
+    stackInteractionImporter.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: stackInteractionManager };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // public/index.html names the fonts and the splash picture as the web export writes them, with
 // a hash of the content in the file name; the development server knows them by their own names.

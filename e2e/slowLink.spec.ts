@@ -53,3 +53,16 @@ test.describe('on a slow link with a cold cache', () => {
     await expectMainScreen(page);
   });
 });
+
+test('a link that drops the first screen’s code shows why, with Reload, and Reload opens the sign-in', async ({
+  page,
+}) => {
+  await page.route('**/_expo/static/js/web/AppNavigator-*.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByText(/^Tovina AI stopped: /)).toBeVisible({ timeout: 30_000 });
+  await page.unroute('**/_expo/static/js/web/AppNavigator-*.js');
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await expect(page.getByRole('button', { name: 'Continue as guest' })).toBeVisible({
+    timeout: 30_000,
+  });
+});

@@ -42,9 +42,12 @@ test.describe('start-up', () => {
       .evaluateAll((links) =>
         links.map((link) => [link.getAttribute('as'), (link as HTMLLinkElement).href]),
       );
-    // Only the title weight of the app's fonts, beside the picture: the page carries its own.
-    expect(preloads.map(([as]) => as)).toEqual(['font', 'image']);
-    expect(preloads[0]?.[1]).toMatch(/Poppins_700Bold\.[0-9a-f]{32}\.woff2$/);
+    // The app's three weights, which its first screen waits for, beside the picture.
+    expect(preloads.map(([as]) => as)).toEqual(['font', 'font', 'font', 'image']);
+    const weights = ['700Bold', '400Regular', '500Medium'];
+    weights.forEach((weight, index) =>
+      expect(preloads[index]?.[1]).toMatch(new RegExp(`Poppins_${weight}\\.[0-9a-f]{32}\\.woff2$`)),
+    );
     for (const [, href] of preloads)
       expect((await page.request.get(href ?? '')).status()).toBe(200);
 
@@ -57,14 +60,19 @@ test.describe('start-up', () => {
       return loaded;
     });
     expect(fonts).toEqual(expect.arrayContaining(['Splash_400Regular', 'Splash_700Bold']));
-    // Those fonts are in the page: the one font file fetched is the preload.
+    // The splash's fonts are in the page: the font files fetched are the preloads.
     const fontFiles = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((entry) => entry.name)
         .filter((name) => /\.(woff2?|ttf)$/.test(name)),
     );
-    expect(fontFiles).toEqual([preloads[0]?.[1]]);
+    expect(fontFiles.sort()).toEqual(
+      preloads
+        .slice(0, 3)
+        .map(([, href]) => href)
+        .sort(),
+    );
     const picture = await splash.evaluate((element) => getComputedStyle(element).backgroundImage);
     expect(picture).toContain('splash_background');
     expect(preloads.map(([, href]) => href)).toContain(picture.replace(/^url\("?|"?\)$/g, ''));

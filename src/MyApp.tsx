@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,7 +21,7 @@ import { keyboardFocus } from '#/platform/keyboardFocus';
 import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { poppinsFonts } from '#/theme/poppinsFonts';
-import { AppNavigator } from '#/ui/base/AppNavigator';
+import { loadAppNavigator } from '#/ui/base/appNavigatorChunk';
 import { AppUpdateModel } from '#/ui/base/AppUpdateModel';
 import { AppUpdateNotice } from '#/ui/base/AppUpdateNotice';
 import { BusyLayerHost } from '#/ui/base/BusyLayer';
@@ -87,6 +87,9 @@ keyboardFocus.showFocusRings(colors.accent);
 export function MyApp() {
   const [texts, setTexts] = useState<S>();
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
+  const [navigator, setNavigator] = useState<{ AppNavigator?: ComponentType; failure?: unknown }>(
+    {},
+  );
 
   useEffect(
     () =>
@@ -106,12 +109,29 @@ export function MyApp() {
     };
   }, []);
 
-  // The first screen waits for the fonts; if they cannot load, the platform font stands in.
-  const ready = texts !== undefined && (fontsLoaded || fontError !== null);
+  useEffect(() => {
+    let current = true;
+    loadAppNavigator().then(
+      (AppNavigator) => current && setNavigator({ AppNavigator }),
+      (failure: unknown) => current && setNavigator({ failure }),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  const { AppNavigator } = navigator;
+
+  // The first screen waits for the fonts, and the navigator's code; if the fonts cannot load,
+  // the platform font stands in.
+  const ready =
+    texts !== undefined && (fontsLoaded || fontError !== null) && AppNavigator !== undefined;
   useEffect(() => {
     if (ready) startup.firstScreenShown();
   }, [ready]);
-  if (!ready) return <View style={styles.root} />;
+  // Its code did not load (the link dropped): the error boundary around the root says so, with
+  // Reload.
+  if (navigator.failure !== undefined) throw navigator.failure;
+  if (!ready || AppNavigator === undefined) return <View style={styles.root} />;
 
   return (
     <GestureRoot style={styles.root}>

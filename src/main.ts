@@ -6,6 +6,7 @@ import { APIServices } from '#/network/APIServices';
 import { CataloguePrefetch } from '#/network/CataloguePrefetch';
 import type { ChatRepository } from '#/network/chatCache/ChatRepository';
 import { ChatStoreOwner } from '#/network/chatCache/ChatStoreOwner';
+import { preloadHttpLibrary } from '#/network/HttpClient';
 import { HttpInspector } from '#/network/HttpInspector';
 import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { getRemoteConfig } from '#/platform/remoteConfig';
@@ -65,6 +66,9 @@ export async function configure({
   registry.register(SessionEndHandler, authManager);
   registry.register(ChatDrafts, new ChatDrafts());
   registry.register(CataloguePrefetch, new CataloguePrefetch());
+  // The HTTP library is not in the first script either: it loads with the first request, or
+  // once the first screen is drawn, so that the sign-in's request does not wait for it.
+  void whenFirstScreenShown().then(preloadHttpLibrary);
   const chatStoreOwner = makeChatStoreOwner(() => whenFirstScreenShown().then(openChatStore));
   const chatStoreOpened = chatStoreOwner.start();
   return { chatStoreOpened, chatStoreOwner };
@@ -128,8 +132,12 @@ function followChatStore(owner: ChatStoreOwner): void {
   const useHere = () => void owner.useHere();
   const follow = () => {
     if (startState.status === 'failed') return;
-    if (owner.status === 'here') setStartState({ status: 'ready' });
-    else if (owner.status === 'elsewhere') setStartState({ status: 'elsewhere', useHere });
+    if (owner.status === 'here') {
+      // The stored session is read, and a returning user's profile asked for, while the root
+      // loads its texts and fonts.
+      void registry.get(AuthManager).startUpCheck();
+      setStartState({ status: 'ready' });
+    } else if (owner.status === 'elsewhere') setStartState({ status: 'elsewhere', useHere });
   };
   owner.addListener(follow);
   follow();

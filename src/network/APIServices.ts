@@ -1,10 +1,9 @@
-import { type AxiosInstance } from 'axios';
-
 import { LoggerMixin } from '#/helper/LoggerMixin';
 import { Observable } from '#/helper/Observable';
 
 import { type ApiError } from './ApiError';
 import { apiErrorOf, upgradeApiErrorOf } from './apiErrorOf';
+import type { DeferredHttpClient } from './HttpClient';
 import { HttpClients, type HttpClientsDeps, type ReloginOutcome } from './HttpClients';
 import { LoginInfo } from './models/LoginInfo';
 import { Role } from './models/Role';
@@ -64,12 +63,12 @@ export class APIServices extends LoggerMixin(Observable) {
   }
 
   /** A new main client: JSON bodies, the current token, and the 401 handling. */
-  getDio(): AxiosInstance {
+  getDio(): DeferredHttpClient {
     return this.#clients.main();
   }
 
   /** A new token client for the sign-ins: form bodies, no token, no interceptor. */
-  getTokenDio(): AxiosInstance {
+  getTokenDio(): DeferredHttpClient {
     return this.#clients.token();
   }
 

@@ -21,7 +21,7 @@ describe('the HTTP clients', () => {
     const { services } = makeServices(server);
     server.on('GET /tags', { body: [] });
     const client = services.getDio();
-    expect(client.defaults.headers.Authorization).toBe('Bearer ');
+    expect((await client.instance()).defaults.headers.Authorization).toBe('Bearer ');
     await new ApiRequest(client).getTags();
     // Trailing blanks are not part of an HTTP header value, so the wire carries "Bearer".
     expect(bearer(0)).toBe('Bearer');
@@ -40,21 +40,60 @@ describe('the HTTP clients', () => {
     expect([bearer(0), bearer(1)]).toEqual(['Bearer', 'Bearer t1']);
   });
 
-  it('reads the base address each time a client is made', () => {
+  it('reads the base address each time a client is made, not when it first sends', async () => {
     let base = 'http://one.test';
     const { services } = makeServices(server, { baseUrl: () => base });
-    expect(services.getDio().defaults.baseURL).toBe('http://one.test');
+    const first = services.getDio();
     base = 'http://two.test';
-    expect(services.getTokenDio().defaults.baseURL).toBe('http://two.test');
+    const second = services.getTokenDio();
+    base = 'http://three.test';
+    expect((await first.instance()).defaults.baseURL).toBe('http://one.test');
+    expect((await second.instance()).defaults.baseURL).toBe('http://two.test');
   });
 
-  it('leaves Accept-Encoding and Connection to the platform', () => {
+  it('leaves Accept-Encoding and Connection to the platform', async () => {
     const { services } = makeServices(server);
     for (const client of [services.getDio(), services.getTokenDio()]) {
-      const names = Object.keys(client.defaults.headers).map((name) => name.toLowerCase());
+      const names = Object.keys((await client.instance()).defaults.headers).map((name) =>
+        name.toLowerCase(),
+      );
       expect(names).not.toContain('accept-encoding');
       expect(names).not.toContain('connection');
     }
+  });
+});
+
+describe('axios, loaded with the first request', () => {
+  it('fails the requests sent while it cannot load as unanswered, keeping the session', async () => {
+    let loads = 0;
+    const setup = makeServices(server, {
+      library: async () => {
+        loads += 1;
+        if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return axios;
+      },
+    });
+    const { services, sessionEnd } = setup;
+    await storeSession(setup);
+    server.on('GET /auth/profile', { body: { id: 'u1', nickname: 'Ann', role: 'guest' } });
+
+    expect(await services.checkCachedToken()).toBe('unanswered');
+    expect(server.requestsTo('GET /auth/profile')).toEqual([]);
+    expect(services.loginInfo?.token).toBe('t1');
+    expect(sessionEnd.logouts).toEqual([]);
+    // The next request loads it again.
+    expect(await services.confirmSession()).toBe('confirmed');
+    expect(server.requestsTo('GET /auth/profile')).toHaveLength(1);
+  });
+
+  it('makes one axios instance per client, however many requests it sends', async () => {
+    const { services } = makeServices(server);
+    server.on('GET /tags', { body: [] });
+    const client = services.getDio();
+    const api = new ApiRequest(client);
+    await Promise.all([api.getTags(), api.getTags()]);
+    expect(await client.instance()).toBe(await client.instance());
+    expect(server.requestsTo('GET /tags')).toHaveLength(2);
   });
 });
 
@@ -77,14 +116,14 @@ describe('the development extras', () => {
     [Flavor.PROD, 0],
     [Flavor.DEV, 2],
     [undefined, 2],
-  ])('with flavour %p hand %p clients to a registered inspector', (flavor, expected) => {
+  ])('with flavour %p hand %p clients to a registered inspector', async (flavor, expected) => {
     jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const { services } = makeServices(server);
     const inspector = new CountingInspector();
     registry.register(HttpInspector, inspector);
     AppConfig.flavor = flavor;
-    services.getDio();
-    services.getTokenDio();
+    await services.getDio().instance();
+    await services.getTokenDio().instance();
     expect(inspector.attached).toBe(expected);
   });
 });

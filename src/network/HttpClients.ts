@@ -1,16 +1,17 @@
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  CanceledError,
-  isAxiosError,
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosStatic,
 } from 'axios';
 
 import { AppConfig, Flavor } from '#/AppConfig';
 import { getLogger, type Logging } from '#/helper/LoggerMixin';
 import { registry } from '#/helper/registry';
 
+import { DeferredHttpClient, loadHttpLibrary } from './HttpClient';
+import { isHttpError } from './httpFailures';
 import { HttpInspector } from './HttpInspector';
 import { maskAddress, maskSecrets } from './maskSecrets';
 import type { LoginInfo } from './models/LoginInfo';
@@ -61,6 +62,8 @@ export interface HttpClientsDeps {
   sessionEnd: () => SessionEndHandler;
   /** The development traffic inspector, when there is one. */
   inspector: () => HttpInspector | undefined;
+  /** Axios itself, which loads when the first request needs it. */
+  library: () => Promise<AxiosStatic>;
   log: Logging;
   timeouts: HttpTimeouts;
 }
@@ -77,6 +80,7 @@ export class HttpClients {
   readonly #baseUrl: () => string;
   readonly #sessionEnd: () => SessionEndHandler;
   readonly #inspector: () => HttpInspector | undefined;
+  readonly #library: () => Promise<AxiosStatic>;
   readonly #log: Logging;
   readonly #timeouts: HttpTimeouts;
 
@@ -88,6 +92,7 @@ export class HttpClients {
     sessionEnd = () => registry.get(SessionEndHandler),
     inspector = () =>
       registry.isRegistered(HttpInspector) ? registry.get(HttpInspector) : undefined,
+    library = loadHttpLibrary,
     log = getLogger(),
     timeouts = defaultHttpTimeouts,
   }: Pick<HttpClientsDeps, 'session' | 'relogin'> & Partial<HttpClientsDeps>) {
@@ -97,70 +102,87 @@ export class HttpClients {
     this.#baseUrl = baseUrl;
     this.#sessionEnd = sessionEnd;
     this.#inspector = inspector;
+    this.#library = library;
     this.#log = log;
     this.#timeouts = timeouts;
   }
 
   /** A new main client: JSON bodies, the current token, and the 401 handling. */
-  main(reloginPolicy?: 'never'): AxiosInstance {
-    const client = this.#newClient(
+  main(reloginPolicy?: 'never'): DeferredHttpClient {
+    return this.#newClient(
       {
         Authorization: `Bearer ${this.#session.loginInfo?.token ?? ''}`,
         Accept: '*/*',
         'Cache-Control': 'no-cache',
       },
+      (axios, client) => {
+        client.interceptors.request.use((config) => {
+          if (config.longReply) config.timeout = this.#timeouts.longReplyMs;
+          return config;
+        });
+        client.interceptors.response.use(
+          (response) => this.#onResponse(response),
+          (failure: unknown) => this.#onError(axios, client, failure),
+        );
+      },
       reloginPolicy,
     );
-    client.interceptors.request.use((config) => {
-      if (config.longReply) config.timeout = this.#timeouts.longReplyMs;
-      return config;
-    });
-    client.interceptors.response.use(
-      (response) => this.#onResponse(response),
-      (failure: unknown) => this.#onError(client, failure),
-    );
-    this._allowSSLProxy(client);
-    return client;
   }
 
   /** A new token client for the sign-ins: form bodies, no token, no interceptor. */
-  token(): AxiosInstance {
-    const client = this.#newClient({
+  token(): DeferredHttpClient {
+    return this.#newClient({
       'Content-Type': 'application/x-www-form-urlencoded',
       Accept: '*/*',
       'Cache-Control': 'no-cache',
     });
-    this._allowSSLProxy(client);
-    return client;
-  }
-
-  /** A client whose requests carry exactly these headers, in this order, before the body's own. */
-  #newClient(headers: Record<string, string>, reloginPolicy?: 'never'): AxiosInstance {
-    // Accept-Encoding and Connection are the platform HTTP stack's to send.
-    const client = axios.create({
-      baseURL: this.#baseUrl(),
-      adapter: this.#adapter,
-      // A request that never answers fails like any other instead of spinning for ever.
-      timeout: this.#timeouts.requestMs,
-      reloginPolicy,
-      headers,
-    });
-    // axios puts its own default "Accept" ahead of the given headers and lets ours take its place,
-    // which would send "Accept" first; without those defaults the headers go out in the order given.
-    client.defaults.headers.common = {};
-    return client;
   }
 
   /**
-   * Development extras. The device proxy needs nothing here: the platform HTTP stack (OkHttp,
-   * NSURLSession, the browser) already routes through the system proxy and checks certificates.
+   * A client whose requests carry exactly these headers, in this order, before the body's own.
+   * The token, the base address and the inspector are those of this moment; the axios instance
+   * is made with them when the first request needs it.
    */
-  _allowSSLProxy(client: AxiosInstance): void {
-    if (AppConfig.flavor === Flavor.PROD) return;
+  #newClient(
+    headers: Record<string, string>,
+    intercept?: (axios: AxiosStatic, client: AxiosInstance) => void,
+    reloginPolicy?: 'never',
+  ): DeferredHttpClient {
+    const baseURL = this.#baseUrl();
+    const inspector = this._allowSSLProxy();
+    return new DeferredHttpClient(async () => {
+      const axios = await this.#library();
+      // Accept-Encoding and Connection are the platform HTTP stack's to send.
+      const client = axios.create({
+        baseURL,
+        adapter: this.#adapter,
+        // A request that never answers fails like any other instead of spinning for ever.
+        timeout: this.#timeouts.requestMs,
+        reloginPolicy,
+        headers,
+      });
+      // axios puts its own default "Accept" ahead of the given headers and lets ours take its
+      // place, which would send "Accept" first; without those defaults the headers go out in the
+      // order given.
+      client.defaults.headers.common = {};
+      intercept?.(axios, client);
+      // After the client's own interceptor, so that the inspector sees what goes over the wire.
+      inspector?.attach(client);
+      return client;
+    });
+  }
+
+  /**
+   * Development extras: the inspector that gets the client, if any. The device proxy needs
+   * nothing here: the platform HTTP stack (OkHttp, NSURLSession, the browser) already routes
+   * through the system proxy and checks certificates.
+   */
+  _allowSSLProxy(): HttpInspector | undefined {
+    if (AppConfig.flavor === Flavor.PROD) return undefined;
     const inspector = this.#inspector();
-    if (!inspector) return;
+    if (!inspector) return undefined;
     console.info('HTTP inspector enabled');
-    inspector.attach(client);
+    return inspector;
   }
 
   #onResponse(response: AxiosResponse): AxiosResponse {
@@ -168,8 +190,12 @@ export class HttpClients {
     return response;
   }
 
-  async #onError(client: AxiosInstance, failure: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(failure)) throw failure;
+  async #onError(
+    axios: AxiosStatic,
+    client: AxiosInstance,
+    failure: unknown,
+  ): Promise<AxiosResponse> {
+    if (!isHttpError(failure)) throw failure;
     const response = failure.response;
     this.#log.error(`Request failed: ${describeRequest(client, failure)}`);
     this.#log.error(
@@ -186,7 +212,7 @@ export class HttpClients {
 
     if (session.loginInfo.role !== Role.guest) {
       await this.#endSession(false);
-      throw new CanceledError('The session was rejected', undefined, config);
+      throw new axios.CanceledError('The session was rejected', undefined, config);
     }
     if (!config) throw failure;
     const relogin = await this.#relogin();
@@ -197,13 +223,13 @@ export class HttpClients {
       try {
         return await client.request({ ...config, reloginPolicy: 'repeat' });
       } catch (repeatFailure) {
-        if (!(isAxiosError(repeatFailure) && repeatFailure.response?.status === 401)) {
+        if (!(isHttpError(repeatFailure) && repeatFailure.response?.status === 401)) {
           throw repeatFailure;
         }
       }
     }
     await this.#endSession(true);
-    throw new CanceledError('The guest session could not be renewed', undefined, config);
+    throw new axios.CanceledError('The guest session could not be renewed', undefined, config);
   }
 
   async #endSession(isGuest: boolean): Promise<void> {

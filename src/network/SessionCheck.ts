@@ -1,6 +1,5 @@
-import { isAxiosError, isCancel } from 'axios';
-
 import { ApiError } from './ApiError';
+import { isCancelledRequest, isHttpError } from './httpFailures';
 
 /**
  * How the check of a stored session at start-up ended: confirmed by the profile, no stored
@@ -19,7 +18,7 @@ function isTransient(status: number): boolean {
  * be read are passing failures, which must never end a session.
  */
 export function isReadableRejection(failure: unknown): boolean {
-  if (!isAxiosError(failure) || !failure.response) return false;
+  if (!isHttpError(failure) || !failure.response) return false;
   const { status, data } = failure.response;
   if (isTransient(status) || status < 400) return false;
   if (status === 401 || status === 403) return true;
@@ -28,12 +27,12 @@ export function isReadableRejection(failure: unknown): boolean {
 
 /** Whether a failure is a 401: the stored token is no longer accepted. */
 export function isUnauthorized(failure: unknown): boolean {
-  return isAxiosError(failure) && failure.response?.status === 401;
+  return isHttpError(failure) && failure.response?.status === 401;
 }
 
 /** Whether a failed profile load rejects the stored session; anything else keeps it. */
 export function sessionCheckOf(failure: unknown): 'rejected' | 'unanswered' {
   // A cancelled load is one whose session the 401 handling has already ended.
-  if (isCancel(failure)) return 'rejected';
+  if (isCancelledRequest(failure)) return 'rejected';
   return isReadableRejection(failure) ? 'rejected' : 'unanswered';
 }

@@ -1,10 +1,9 @@
-import { isAxiosError } from 'axios';
-
 import { ApiError } from './ApiError';
+import { isHttpError } from './httpFailures';
 
 /** The server's error body, when the failure carries a response whose status passes `accept`. */
 function fromResponse(failure: unknown, accept: (status: number) => boolean): ApiError | undefined {
-  if (!isAxiosError(failure) || !failure.response || !accept(failure.response.status)) {
+  if (!isHttpError(failure) || !failure.response || !accept(failure.response.status)) {
     return undefined;
   }
   // The client has already read a JSON body; one that is still a text is no error body.

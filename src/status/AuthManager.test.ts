@@ -77,6 +77,21 @@ function chatCount(store: ReturnType<typeof openTestingChatRepository>, userId: 
   return store.repository.getUserChats(userId)?.chats.length ?? 0;
 }
 
+describe('startUpCheck', () => {
+  it('checks the stored session once, however often start-up and the entry screen ask', async () => {
+    const setup = setUp();
+    await storeSession(setup);
+    server.on('GET /auth/profile', { body: { id: 'u1', role: 'guest' } });
+    const early = setup.auth.startUpCheck();
+    const onMount = setup.auth.startUpCheck();
+    await Promise.all([early, onMount]);
+    await setup.auth.startUpCheck();
+    expect(setup.auth.authStatus).toBe(AuthStatus.loggedIn);
+    expect(server.requestsTo('GET /auth/profile')).toHaveLength(1);
+    expect(setup.notified).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('checkLoginStatus', () => {
   it('ends in notLoggedIn without a stored session, deleting no conversation', async () => {
     const setup = setUp();

@@ -43,6 +43,7 @@ export class AuthManager extends Observable implements SessionEndHandler {
   #recheckTimer: ReturnType<typeof setInterval> | undefined;
   #recheck: Promise<void> | undefined;
   #sessionEnded = false;
+  #startUpCheck: Promise<void> | undefined;
 
   constructor({
     apiServices = () => registry.get(APIServices),
@@ -84,6 +85,16 @@ export class AuthManager extends Observable implements SessionEndHandler {
   updateAuthStatus(status: AuthStatus): void {
     this.#authStatus = status;
     this.notifyListeners();
+  }
+
+  /**
+   * The start-up check of the stored session, run once however often it is asked for: start-up
+   * begins it as soon as this tab may run the app, beside the loading of the first screen's texts
+   * and fonts, and the entry screen waits for the same check.
+   */
+  startUpCheck(): Promise<void> {
+    this.#startUpCheck ??= this.checkLoginStatus();
+    return this.#startUpCheck;
   }
 
   /**

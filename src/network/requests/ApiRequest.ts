@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '#/network/HttpClient';
 import { Character } from '#/network/models/Character';
 import type { CharacterStatusRequest } from '#/network/models/CharacterStatusRequest';
 import { SuccessMessage } from '#/network/models/SuccessMessage';
@@ -21,7 +20,7 @@ export interface CharacterListQuery {
  * failure reaches the caller unchanged.
  */
 export class ApiRequest {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   async getUserInfo(): Promise<UserInfo> {
     const { data } = await this.client.get<unknown>('/auth/profile');

@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '#/network/HttpClient';
 import { LoginInfo } from '#/network/models/LoginInfo';
 import { UserInfo } from '#/network/models/UserInfo';
 
@@ -10,7 +9,7 @@ import type { RequestBody } from './RequestBody';
  * token); the guest upgrade and the deletion requests on the main client (JSON, bearer token).
  */
 export class AuthRequest {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   login(body: RequestBody): Promise<LoginInfo> {
     return this.#session('/auth/guest/session', body);

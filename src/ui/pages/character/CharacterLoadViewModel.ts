@@ -1,9 +1,8 @@
-import { isAxiosError } from 'axios';
-
 import { LoggerMixin } from '#/helper/LoggerMixin';
 import { Observable } from '#/helper/Observable';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
+import { isHttpError } from '#/network/httpFailures';
 import type { Character } from '#/network/models/Character';
 import { ApiRequest } from '#/network/requests/ApiRequest';
 
@@ -50,7 +49,7 @@ export class CharacterLoadViewModel extends LoggerMixin(Observable) {
       this.#status = this.#character ? 'loaded' : 'missing';
     } catch (error) {
       this.debug('loading the character failed', error);
-      const notFound = isAxiosError(error) && error.response?.status === 404;
+      const notFound = isHttpError(error) && error.response?.status === 404;
       this.#status = notFound ? 'missing' : 'failed';
     }
     this.notifyListeners();

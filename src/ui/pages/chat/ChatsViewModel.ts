@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import { Observable } from '#/helper/Observable';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
@@ -7,6 +5,7 @@ import { APIServices } from '#/network/APIServices';
 import type { ChatMessages } from '#/network/chatCache/ChatMessages';
 import type { ChatMessagesCollection } from '#/network/chatCache/ChatMessagesCollection';
 import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { isHttpError } from '#/network/httpFailures';
 import type { Character } from '#/network/models/Character';
 import { CharacterStatus } from '#/network/models/CharacterStatus';
 import type { UserInfo } from '#/network/models/UserInfo';
@@ -104,7 +103,7 @@ export class ChatsViewModel extends Observable {
     try {
       return await this.#makeRequest().getCharacter(characterId);
     } catch (failure) {
-      if (isAxiosError(failure) && goneStatuses.has(failure.response?.status ?? 0)) {
+      if (isHttpError(failure) && goneStatuses.has(failure.response?.status ?? 0)) {
         return undefined;
       }
       throw failure;

@@ -92,7 +92,7 @@ export function EnterPage() {
   useEffect(() => {
     void enterViewModel.checkAppVersion();
     enterViewModel.hideSplash();
-    void authManager.checkLoginStatus();
+    void authManager.startUpCheck();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       void enterViewModel.checkAppVersion();
