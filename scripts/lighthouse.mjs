@@ -17,7 +17,8 @@ import puppeteer from 'puppeteer-core';
 import { startLocalServer } from './localServer.mjs';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
-const webDir = path.join(repoRoot, 'dist');
+// The export audited: dist/ unless LIGHTHOUSE_WEB_DIR names another (to compare two builds).
+const webDir = path.resolve(process.env.LIGHTHOUSE_WEB_DIR ?? path.join(repoRoot, 'dist'));
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const chromeFlags = [
   '--headless=new',
@@ -225,7 +226,7 @@ const score = (value) => (value === null || value === undefined ? 'n/a' : value.
 
 async function main() {
   if (!existsSync(path.join(webDir, 'index.html'))) {
-    console.error('No dist/ export: run `npm run export:web` first.');
+    console.error(`No export in ${webDir}: run \`npm run export:web\` first.`);
     process.exitCode = 1;
     return;
   }
