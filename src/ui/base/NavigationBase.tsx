@@ -1,14 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
-import {
-  type ComponentRef,
-  type ComponentType,
-  Suspense,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { type ComponentRef, type ComponentType, Suspense, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { openPendingAddress } from '#/helper/linking';
@@ -66,16 +58,13 @@ function TabPage({ page: Page }: { page: ComponentType }) {
   // the home tab leaves its style alone, as restyling the whole page would hold up the chat.
   const route = useRoute();
   const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
-  // A tab not on view comes in a later render that gives the page back between its parts,
-  // instead of lengthening the main screen's first one.
-  const later = useDeferredValue(true, false);
   const page = useRef<ComponentRef<typeof View>>(null);
   useMainLandmark(page, focused);
   // The same element each time: a screen pushed over the tabs never draws the page again.
   const content = useMemo(() => <Page />, [Page]);
   return (
     <View ref={page} style={[styles.tabPage, !selected && styles.hiddenTab]}>
-      {selected || later ? content : null}
+      {content}
     </View>
   );
 }
