@@ -50,6 +50,8 @@ async function conversations(page: Page): Promise<string[]> {
   await page.getByTestId('tab-Chat').click();
   await expect(page.getByTestId('chats-view')).toBeVisible();
   const rows = page.getByTestId('chats-list').getByTestId('chat-row-open');
+  // The rows follow the tab's first showing, with the code they are drawn with.
+  await expect(rows.first().or(page.getByText("You haven't started a chat yet."))).toBeVisible();
   const texts = await rows.allInnerTexts();
   return texts.map((text) => text.split('\n')[0] ?? '');
 }

@@ -17,7 +17,8 @@ import puppeteer from 'puppeteer-core';
 import { startLocalServer } from './localServer.mjs';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
-const webDir = path.join(repoRoot, 'dist');
+// The export audited: dist/ unless LIGHTHOUSE_WEB_DIR names another (to compare two builds).
+const webDir = path.resolve(process.env.LIGHTHOUSE_WEB_DIR ?? path.join(repoRoot, 'dist'));
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const chromeFlags = [
   '--headless=new',
@@ -33,8 +34,15 @@ const categories = ['performance', 'accessibility', 'best-practices'];
 const goals = { performance: '≥ 0.90', accessibility: '≥ 0.97', 'best-practices': '1.00' };
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const temporary = [];
-// Set to a folder to keep each page's full report as JSON.
+// Which run of a page is going, so that each run's report is kept apart.
+let currentRun = 1;
+// Set to a folder to keep the full report of each run of each page as JSON.
 const reportDir = process.env.LIGHTHOUSE_REPORT_DIR;
+// A comma-separated choice of pages (sign-in, home-cold, home-warm, chat); all of them unless set.
+const only = process.env.LIGHTHOUSE_PAGES?.split(',').map((page) => page.trim());
+const wanted = (page) => only === undefined || only.includes(page);
+// The local server's port; a free one unless set.
+const serverPort = process.env.LIGHTHOUSE_PORT ? Number(process.env.LIGHTHOUSE_PORT) : undefined;
 
 function temporaryDir(prefix) {
   const dir = mkdtempSync(path.join(tmpdir(), prefix));
@@ -43,7 +51,11 @@ function temporaryDir(prefix) {
 }
 
 function startServer() {
-  return startLocalServer({ webDir, dataDir: temporaryDir('tovina-lighthouse-data-') });
+  return startLocalServer({
+    webDir,
+    dataDir: temporaryDir('tovina-lighthouse-data-'),
+    port: serverPort,
+  });
 }
 
 /** Makes a guest through the screens in a Chromium profile that Lighthouse then opens. */
@@ -94,6 +106,7 @@ function profileCopy(profile, { cold = false } = {}) {
 async function worstOf(name, run) {
   const all = [];
   for (let i = 0; i < runs; i += 1) {
+    currentRun = i + 1;
     const scores = await run(i);
     console.log(
       `  ${name}, run ${i + 1}: ${categories.map((id) => `${id} ${score(scores[id])}`).join(', ')}`,
@@ -152,7 +165,8 @@ async function auditOnce(url, { userDataDir, keepStorage = false }) {
 function keepReport(name, lhr) {
   if (!reportDir) return;
   mkdirSync(reportDir, { recursive: true });
-  writeFileSync(path.join(reportDir, `${name.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr));
+  const file = `${name.replace(/\W+/g, '-')}-${currentRun}.json`;
+  writeFileSync(path.join(reportDir, file), JSON.stringify(lhr));
 }
 
 /**
@@ -212,30 +226,46 @@ const score = (value) => (value === null || value === undefined ? 'n/a' : value.
 
 async function main() {
   if (!existsSync(path.join(webDir, 'index.html'))) {
-    console.error('No dist/ export: run `npm run export:web` first.');
+    console.error(`No export in ${webDir}: run \`npm run export:web\` first.`);
     process.exitCode = 1;
     return;
   }
   const server = await startServer();
   try {
     const pages = {};
-    console.log('Lighthouse (mobile): the sign-in screen…');
-    pages['sign-in'] = await worstOf('sign-in', () => audit('sign-in', `${server.origin}/`));
-    const profile = await makeGuestProfile(server.origin);
+    if (wanted('sign-in')) {
+      console.log('Lighthouse (mobile): the sign-in screen…');
+      pages['sign-in'] = await worstOf('sign-in', () => audit('sign-in', `${server.origin}/`));
+    }
+    const needsGuest = ['home-cold', 'home-warm', 'chat'].some(wanted);
+    const profile = needsGuest ? await makeGuestProfile(server.origin) : undefined;
     // Copied before any run changes it: every run starts from the same profile.
-    const coldProfiles = Array.from({ length: runs }, () => profileCopy(profile, { cold: true }));
-    const warmProfiles = Array.from({ length: runs }, () => profileCopy(profile));
-    const chatProfiles = Array.from({ length: runs }, () => profileCopy(profile));
-    console.log('Lighthouse (mobile): the home screen of a restored guest, cold cache…');
-    pages['home, cold cache'] = await worstOf('home, cold', (i) =>
-      audit('home-cold', `${server.origin}/`, { userDataDir: coldProfiles[i], keepStorage: true }),
-    );
-    console.log('Lighthouse (mobile): the home screen of a restored guest, warm cache…');
-    pages['home, warm cache'] = await worstOf('home, warm', (i) =>
-      audit('home', `${server.origin}/`, { userDataDir: warmProfiles[i], keepStorage: true }),
-    );
-    console.log('Lighthouse (mobile): a chat opened from the home screen…');
-    pages['chat (flow)'] = await worstOf('chat', (i) => auditChat(server.origin, chatProfiles[i]));
+    const copies = (page, options) =>
+      wanted(page) ? Array.from({ length: runs }, () => profileCopy(profile, options)) : [];
+    const coldProfiles = copies('home-cold', { cold: true });
+    const warmProfiles = copies('home-warm');
+    const chatProfiles = copies('chat');
+    if (wanted('home-cold')) {
+      console.log('Lighthouse (mobile): the home screen of a restored guest, cold cache…');
+      pages['home, cold cache'] = await worstOf('home, cold', (i) =>
+        audit('home-cold', `${server.origin}/`, {
+          userDataDir: coldProfiles[i],
+          keepStorage: true,
+        }),
+      );
+    }
+    if (wanted('home-warm')) {
+      console.log('Lighthouse (mobile): the home screen of a restored guest, warm cache…');
+      pages['home, warm cache'] = await worstOf('home, warm', (i) =>
+        audit('home', `${server.origin}/`, { userDataDir: warmProfiles[i], keepStorage: true }),
+      );
+    }
+    if (wanted('chat')) {
+      console.log('Lighthouse (mobile): a chat opened from the home screen…');
+      pages['chat (flow)'] = await worstOf('chat', (i) =>
+        auditChat(server.origin, chatProfiles[i]),
+      );
+    }
 
     const table = {};
     for (const [name, scores] of Object.entries(pages)) {

@@ -17,9 +17,13 @@ export function freePort() {
   });
 }
 
-/** Starts the server over `webDir` and resolves once it answers, with the process and its origin. */
-export async function startLocalServer({ webDir, dataDir }) {
-  const port = await freePort();
+/**
+ * Starts the server over `webDir` and resolves once it answers, with the process and its origin.
+ * `port` is free unless given (a machine shared by several runs gives each its own range).
+ * @param {{ webDir: string, dataDir: string, port?: number }} options
+ */
+export async function startLocalServer({ webDir, dataDir, port: wanted }) {
+  const port = wanted ?? (await freePort());
   const child = spawn(
     process.execPath,
     ['--disable-warning=ExperimentalWarning', path.join(repoRoot, 'server', 'main.ts')],

@@ -58,11 +58,12 @@ describe('the collection of getAllMessages', () => {
     const { repository, driver } = openTestingChatRepository();
     repository.addMessage('one', alice, luna, true);
     repository.addMessage('two', alice, luna, false);
+    repository.addMessage('gone', alice, kai, true);
+    // As a file written by an older version may hold it.
     driver.exec(
-      `CREATE TEMP TRIGGER fail BEFORE INSERT ON ChatMessage BEGIN SELECT RAISE(ABORT, 'full'); END`,
+      `DELETE FROM ChatMessages_messages WHERE message IN (SELECT id FROM ChatMessage WHERE characterId = '${kai.id}');
+       DELETE FROM ChatMessage WHERE characterId = '${kai.id}'`,
     );
-    // The conversation is committed before its first message fails.
-    expect(() => repository.addMessage('lost', alice, kai, true)).toThrow('full');
 
     const listed = repository.getAllMessages(alice).toArray();
     expect(listed.map((chat) => [chat.characterId, chat.lastMessage?.text])).toEqual([
@@ -71,6 +72,23 @@ describe('the collection of getAllMessages', () => {
     ]);
     expect(listed[0]!.lastMessage).toEqual(listed[0]!.messages.at(-1));
     expect(listed[0]!.lastMessage!.owner!.equals(listed[0]!.id)).toBe(true);
+  });
+
+  it('keeps no conversation whose first message could not be stored', () => {
+    const { repository, driver } = openTestingChatRepository();
+    repository.addMessage('one', alice, luna, true);
+    driver.exec(
+      `CREATE TEMP TRIGGER fail BEFORE INSERT ON ChatMessage BEGIN SELECT RAISE(ABORT, 'full'); END`,
+    );
+    expect(() => repository.addMessage('lost', alice, kai, true)).toThrow('full');
+
+    expect(
+      repository
+        .getAllMessages(alice)
+        .toArray()
+        .map((chat) => chat.characterId),
+    ).toEqual([luna.id]);
+    expect(repository.getMessages(kai.id, alice)).toBeUndefined();
   });
 
   async function afterWrite(write: (r: ChatRepository) => void): Promise<ChatChanges[]> {
@@ -84,9 +102,9 @@ describe('the collection of getAllMessages', () => {
 
   it.each<[string, (r: ChatRepository) => void, ChatChanges[]]>([
     [
-      'a first message: the conversation, then the message',
+      'a first message: the conversation with it',
       (r) => r.addMessage('hi', alice, kai, true),
-      [update([], [1], []), update([], [], [1])],
+      [update([], [1], [])],
     ],
     ['a message appended', (r) => r.addMessage('more', alice, luna, false), [update([], [], [0])]],
     ['a conversation deleted', (r) => r.deleteMessages(luna.id, alice), [update([0], [], [])]],
@@ -113,7 +131,7 @@ describe('the collection of getAllMessages', () => {
     await settle();
     repository.addMessage('first', alice, luna, true);
     repository.addMessage('second', alice, luna, false);
-    expect(seen).toEqual([undefined, 'first', 'second']);
+    expect(seen).toEqual(['first', 'second']);
   });
 
   it('for an absent user id is empty, gets its initial notification and nothing after', async () => {
@@ -132,7 +150,7 @@ describe('the collection of getAllMessages', () => {
     const { calls } = record(repository.getAllMessages(alice));
     await settle();
     repository.addMessage('hi', alice, luna, true);
-    expect(calls.map((call) => call.contents)).toEqual([[], [luna.id], [luna.id]]);
+    expect(calls.map((call) => call.contents)).toEqual([[], [luna.id]]);
   });
 
   it('gives a subscriber that writes before its initial notification only that notification', async () => {
@@ -169,7 +187,7 @@ describe('the collection of getAllMessages', () => {
 
     repository.addMessage('hi', alice, luna, true);
 
-    expect(first.calls.map((call) => call.changes.kind)).toEqual(['initial', 'update', 'update']);
+    expect(first.calls.map((call) => call.changes.kind)).toEqual(['initial', 'update']);
     expect(second.calls.map((call) => call.changes.kind)).toEqual(['initial']);
   });
 
@@ -184,7 +202,7 @@ describe('the collection of getAllMessages', () => {
 
     expect(() => repository.addMessage('hi', alice, luna, true)).not.toThrow();
 
-    expect(calls).toHaveLength(3);
+    expect(calls).toHaveLength(2);
     expect(repository.getMessages(luna.id, alice)?.messages).toHaveLength(1);
     expect(logs.map((log) => [log.level, log.message])).toContainEqual([
       'error',

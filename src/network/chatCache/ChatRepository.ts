@@ -25,8 +25,6 @@ export interface ChatRepositoryOptions {
   objectIds?: ObjectIdGenerator;
 }
 
-const noWrite: ChatWrite = { owners: [], modified: [] };
-
 /**
  * Every conversation of every user of the device, and the two values behind the rating prompt.
  * Database operations are synchronous and each write is its own transaction; subscribers of
@@ -148,15 +146,15 @@ export class ChatRepository {
       );
       if (listed) chat = { id: chatId, owner: userId };
     }
-    if (chat === undefined) {
-      if (!this.#queries.hasUser(userId)) {
-        this.#write(noWrite, () => this.#queries.insertUser(userId));
-      }
+    // The user, the conversation and the message in one transaction: on the web each statement
+    // of a transaction's start and end is another blocking round trip to the worker.
+    chat ??= this.#db.transaction(() => {
+      if (!this.#queries.hasUser(userId)) this.#queries.insertUser(userId);
       const found =
-        this.#queries.firstChat(userId, character.id) ?? this.#createChat(userId, character);
-      this.#db.transaction(() => this.#queries.insertMessage(message(found.id)));
-      chat = found;
-    }
+        this.#queries.firstChat(userId, character.id) ?? this.#insertChat(userId, character);
+      this.#queries.insertMessage(message(found.id));
+      return found;
+    });
     this.#committed({ owners: ownersOf([chat]), modified: [chat.id.toHexString()] });
     if (isUserMessage) void this.increaseMessageCount();
     return { chatId: chat.id, messageId: messageId! };
@@ -274,7 +272,8 @@ export class ChatRepository {
     return chats;
   }
 
-  #createChat(userId: string, character: Character): Pick<ChatMessages, 'id' | 'owner'> {
+  /** A new conversation of the user's with the character; the caller's transaction holds it. */
+  #insertChat(userId: string, character: Character): Pick<ChatMessages, 'id' | 'owner'> {
     const chat = {
       id: this.#objectIds.next(),
       characterId: character.id,
@@ -282,7 +281,7 @@ export class ChatRepository {
       characterAvatar: character.avatar,
       owner: userId,
     };
-    this.#write({ owners: [userId], modified: [] }, () => this.#queries.insertChat(chat));
+    this.#queries.insertChat(chat);
     return chat;
   }
 

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
 import { type ComponentRef, type ComponentType, Suspense, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -54,11 +54,17 @@ const tabPages: Record<MainTab, ComponentType> = {
  */
 function TabPage({ page: Page }: { page: ComponentType }) {
   const focused = useIsFocused();
+  // Whether this tab is the one the bar shows, even under a pushed screen: a chat opened over
+  // the home tab leaves its style alone, as restyling the whole page would hold up the chat.
+  const route = useRoute();
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
   const page = useRef<ComponentRef<typeof View>>(null);
   useMainLandmark(page, focused);
+  // The same element each time: a screen pushed over the tabs never draws the page again.
+  const content = useMemo(() => <Page />, [Page]);
   return (
-    <View ref={page} style={[styles.tabPage, !focused && styles.hiddenTab]}>
-      <Page />
+    <View ref={page} style={[styles.tabPage, !selected && styles.hiddenTab]}>
+      {content}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { S } from '#/l10n/S';
@@ -9,8 +9,15 @@ import { transparentImageUri } from '#/ui/view/transparentImage';
 
 import { chatColors } from './chatColors';
 
-/** The character's cover over the dark fill, fading in; the app's name when there is none. */
-export function ChatBackground({ coverImage }: { coverImage: string | undefined }) {
+/**
+ * The character's cover over the dark fill, fading in; the app's name when there is none. Drawn
+ * again only when the cover changes, not on each key typed in the chat.
+ */
+export const ChatBackground = memo(function ChatBackground({
+  coverImage,
+}: {
+  coverImage: string | undefined;
+}) {
   const [failedUri, setFailedUri] = useState<string>();
   const showCover = coverImage !== undefined && coverImage !== '' && failedUri !== coverImage;
   return (
@@ -43,7 +50,7 @@ export function ChatBackground({ coverImage }: { coverImage: string | undefined 
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },

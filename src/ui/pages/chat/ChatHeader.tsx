@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '#/helper/navigation';
@@ -10,8 +11,11 @@ import { TQIcon } from '#/ui/view/TQIcon';
 
 import { chatColors } from './chatColors';
 
-/** The see-through bar over the cover: back, the character's name and creator, and the menu. */
-export function ChatHeader({
+/**
+ * The see-through bar over the cover: back, the character's name and creator, and the menu.
+ * Drawn again only when what it shows changes, not on each key typed in the chat.
+ */
+export const ChatHeader = memo(function ChatHeader({
   character,
   topInset,
   onMenu,
@@ -54,7 +58,7 @@ export function ChatHeader({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

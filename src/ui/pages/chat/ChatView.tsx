@@ -1,4 +1,12 @@
-import { lazy, Suspense, useCallback, useRef, useState, type ComponentRef } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useRef,
+  useState,
+  type ComponentRef,
+} from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +33,9 @@ export function ChatView() {
   const insets = useSafeAreaInsets();
   const screen = useRef<ComponentRef<typeof View>>(null);
   const [hidden, setHidden] = useState(false);
+  // The tap that opens the chat draws only the screen's fill, under the route's slide; the chat
+  // follows in a render that gives the page back between its parts, not in the tap's long task.
+  const drawn = useDeferredValue(true, false);
   // Kept here, so that what was typed survives hiding the chat, and in the model's drafts, so
   // that it survives leaving it.
   const [pendingInput, setPendingInput] = useState(() => model.draft);
@@ -81,6 +92,7 @@ export function ChatView() {
     [model],
   );
 
+  if (!drawn) return <View style={styles.screen} />;
   return (
     <View ref={screen} collapsable={false} style={styles.screen} testID="chat-view">
       <ChatBackground coverImage={model.character.coverImage} />

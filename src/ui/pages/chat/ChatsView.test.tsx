@@ -63,7 +63,14 @@ const runUndoTimers = () =>
     for (const run of undoTimers.splice(0)) run();
   });
 
-async function showList({ request }: { request?: ApiRequest } = {}) {
+async function showList({
+  request,
+  coveredBy,
+}: {
+  request?: ApiRequest;
+  /** A chat open over the list from the start, as one opened from the home tab covers it. */
+  coveredBy?: Character;
+} = {}) {
   undoTimers = [];
   const { services } = makeServices(server, { adapter: nodeHttpAdapter });
   services.updateUserInfo(new UserInfo({ id: 'u1' }));
@@ -78,7 +85,16 @@ async function showList({ request }: { request?: ApiRequest } = {}) {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ModelProvider models={[model]}>
-        <NavigationContainer ref={navigationRef} onStateChange={settlePoppedRoutes}>
+        <NavigationContainer
+          ref={navigationRef}
+          onStateChange={settlePoppedRoutes}
+          initialState={
+            coveredBy && {
+              index: 1,
+              routes: [{ name: 'Chats' }, { name: 'ChatView', params: { character: coveredBy } }],
+            }
+          }
+        >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Chats" component={ChatsView} />
             <Stack.Screen name="ChatView" component={OpenedChat} />
@@ -124,6 +140,15 @@ describe('the conversation list', () => {
       [expect.objectContaining({ children: ['A'] })],
       [expect.objectContaining({ children: ['B'] })],
     ]);
+  });
+
+  it('draws no row before its first showing, then every row', async () => {
+    await showList({ coveredBy: anna });
+    await act(() => store.repository.addMessage('hi', 'u1', anna, true));
+    expect(screen.queryAllByTestId('chat-row', hidden)).toHaveLength(0);
+
+    await act(() => navigationRef.goBack());
+    expect(await screen.findByTestId('chat-row-last')).toHaveTextContent('hi');
   });
 
   it('follows the store: a new message shows as the last line of its row', async () => {

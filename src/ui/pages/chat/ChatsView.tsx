@@ -1,4 +1,5 @@
-import { lazy, Suspense, useCallback } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +27,12 @@ export function ChatsView() {
   const model = useModel(ChatsViewModel);
   const { runWithLoading, showErrorDialog, isMounted } = useBaseState();
   const insets = useSafeAreaInsets();
+  // The rows wait for the tab's first showing: they bring the gesture libraries' chunk (some
+  // 1 MB of script), which would otherwise be read while the home screen loads, or while a chat
+  // is open when its first message adds a row behind it.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
 
   const open = useCallback(
     (characterId: string) =>
@@ -65,7 +72,7 @@ export function ChatsView() {
         <View style={styles.empty}>
           <Text style={styles.emptyText}>{S.current.noChat}</Text>
         </View>
-      ) : (
+      ) : !shown ? null : (
         <Suspense fallback={null}>
           <FlatList
             testID="chats-list"
