@@ -17,6 +17,7 @@ import { resolveLocale } from '#/l10n/intl';
 import { startup } from '#/main';
 import { AppLocalizationDelegate, type S } from '#/l10n/S';
 import { browserHistory } from '#/platform/browserHistory';
+import { deviceLocale } from '#/platform/deviceLocale';
 import { keyboardFocus } from '#/platform/keyboardFocus';
 import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
@@ -49,14 +50,6 @@ const theme: Theme = {
     notification: colors.accent,
   },
 };
-
-function deviceLocale(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().locale;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Route keys of the stack, bottom first, for the route observer. */
 function stackKeys(): string[] {
