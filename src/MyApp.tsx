@@ -19,6 +19,7 @@ import { AppLocalizationDelegate, type S } from '#/l10n/S';
 import { browserHistory } from '#/platform/browserHistory';
 import { deviceLocale } from '#/platform/deviceLocale';
 import { keyboardFocus } from '#/platform/keyboardFocus';
+import { removeStaticSplash } from '#/platform/splashShown';
 import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { poppinsFonts } from '#/theme/poppinsFonts';
@@ -119,7 +120,9 @@ export function MyApp() {
   const ready =
     texts !== undefined && (fontsLoaded || fontError !== null) && AppNavigator !== undefined;
   useEffect(() => {
-    if (ready) startup.firstScreenShown();
+    if (!ready) return;
+    removeStaticSplash();
+    startup.firstScreenShown();
   }, [ready]);
   // Its code did not load (the link dropped): the error boundary around the root says so, with
   // Reload.
