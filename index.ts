@@ -4,8 +4,10 @@ import '#/ui/base/fetchAppNavigatorEarly';
 import { registerRootComponent } from 'expo';
 
 import { main } from '#/main';
+import { nextTask } from '#/helper/nextTask';
 import { StartGate } from '#/StartGate';
 
 // The root must be registered at once; it shows the app when start-up has finished.
 registerRootComponent(StartGate);
-void main();
+// Start-up runs in a task after the one that loaded the script, not at the end of that long one.
+void nextTask().then(main);

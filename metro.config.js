@@ -42,3 +42,26 @@ config.server.enhanceMiddleware = (middleware) => (request, response, next) => {
 };
 
 module.exports = config;
+
+// Each module's imports are evaluated where they are first used, not all as the module loads: the
+// first script's start-up then runs only what the first screen reaches, in the tasks that reach it.
+// Metro's own exceptions stay evaluated at once, with the Expo packages whose loading installs
+// something the others rely on.
+const evaluatedAtOnce = [
+  'React',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-compiler-runtime',
+  'react-native',
+  'expo',
+  'expo-asset',
+];
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return {
+    ...options,
+    transform: { ...options.transform, inlineRequires: true, nonInlinedRequires: evaluatedAtOnce },
+  };
+};

@@ -60,6 +60,8 @@ test('a link that drops the first screen’s code shows why, with Reload, and Re
   await page.route('**/_expo/static/js/web/AppNavigator-*.js', (route) => route.abort());
   await page.goto('/');
   await expect(page.getByText(/^Tovina AI stopped: /)).toBeVisible({ timeout: 30_000 });
+  // The page's static splash, which lies over the root, has gone with it.
+  await expect(page.locator('#static-splash')).toHaveCount(0);
   await page.unroute('**/_expo/static/js/web/AppNavigator-*.js');
   await page.getByRole('button', { name: 'Reload' }).click();
   await expect(page.getByRole('button', { name: 'Continue as guest' })).toBeVisible({

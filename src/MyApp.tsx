@@ -17,7 +17,9 @@ import { resolveLocale } from '#/l10n/intl';
 import { startup } from '#/main';
 import { AppLocalizationDelegate, type S } from '#/l10n/S';
 import { browserHistory } from '#/platform/browserHistory';
+import { deviceLocale } from '#/platform/deviceLocale';
 import { keyboardFocus } from '#/platform/keyboardFocus';
+import { removeStaticSplash } from '#/platform/splashShown';
 import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { poppinsFonts } from '#/theme/poppinsFonts';
@@ -49,14 +51,6 @@ const theme: Theme = {
     notification: colors.accent,
   },
 };
-
-function deviceLocale(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().locale;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Route keys of the stack, bottom first, for the route observer. */
 function stackKeys(): string[] {
@@ -126,7 +120,9 @@ export function MyApp() {
   const ready =
     texts !== undefined && (fontsLoaded || fontError !== null) && AppNavigator !== undefined;
   useEffect(() => {
-    if (ready) startup.firstScreenShown();
+    if (!ready) return;
+    removeStaticSplash();
+    startup.firstScreenShown();
   }, [ready]);
   // Its code did not load (the link dropped): the error boundary around the root says so, with
   // Reload.

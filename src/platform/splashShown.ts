@@ -2,3 +2,6 @@
 export function splashShownMillis(): number {
   return 0;
 }
+
+/** Phones have no static copy of the splash. */
+export function removeStaticSplash(): void {}

@@ -8,3 +8,14 @@
 export function splashShownMillis(): number {
   return performance.now();
 }
+
+/* global document -- the page's own markup */
+
+/**
+ * Takes the page's static copy of the splash away, once the app draws a screen of its own: it lies
+ * over the root until then, so that the root's first, empty draw does not wipe it before the
+ * browser has shown it.
+ */
+export function removeStaticSplash(): void {
+  document.getElementById('static-splash')?.remove();
+}

@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import { removeStaticSplash } from '#/platform/splashShown';
 
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
@@ -22,6 +25,8 @@ export function NoticePage({
   onAction: () => void;
   testID?: string;
 }) {
+  // In place of the app's screens, it takes the splash's static copy away as they would.
+  useEffect(removeStaticSplash, []);
   return (
     <View style={styles.page} role="main" testID={testID}>
       <Text style={looks[kind]} role={kind === 'error' ? 'alert' : 'heading'}>
