@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { freePort } from './postgresCluster.ts';
-import type { Reply, RequestOptions } from './testServer.ts';
+import { requestAt, type Reply, type RequestOptions } from './testServer.ts';
 
 const MAIN = path.resolve(import.meta.dirname, '..', 'main.ts');
 const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -40,38 +40,7 @@ export type ServerProcess = {
   stop(): Promise<void>;
 };
 
-export async function request(
-  baseUrl: string,
-  urlPath: string,
-  options: RequestOptions = {},
-): Promise<Reply> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-  let body: string | undefined;
-  if (options.json !== undefined) {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(options.json);
-  } else if (options.form !== undefined) {
-    headers['content-type'] = 'application/x-www-form-urlencoded';
-    body = new URLSearchParams(options.form).toString();
-  } else if (options.raw !== undefined) {
-    headers['content-type'] = options.raw.type;
-    body = options.raw.body;
-  }
-  const response = await fetch(`${baseUrl}${urlPath}`, {
-    method: options.method ?? (body ? 'POST' : 'GET'),
-    headers,
-    body,
-  });
-  const text = await response.text();
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, headers: response.headers, text, json };
-}
+export { requestAt as request };
 
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -141,7 +110,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   return {
     url,
     output: () => output,
-    request: (urlPath, options) => request(url, urlPath, options),
+    request: (urlPath, options) => requestAt(url, urlPath, options),
     stop,
   };
 }

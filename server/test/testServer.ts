@@ -210,6 +210,40 @@ export async function openTestDatabase(): Promise<{
   };
 }
 
+/** One request to the server at `baseUrl`; the body read as text and, where it parses, as JSON. */
+export async function requestAt(
+  baseUrl: string,
+  urlPath: string,
+  options: RequestOptions = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.json !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  } else if (options.form !== undefined) {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    body = new URLSearchParams(options.form).toString();
+  } else if (options.raw !== undefined) {
+    headers['content-type'] = options.raw.type;
+    body = options.raw.body;
+  }
+  const response = await fetch(`${baseUrl}${urlPath}`, {
+    method: options.method ?? (body ? 'POST' : 'GET'),
+    headers,
+    body,
+  });
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, json };
+}
+
 /**
  * Starts the real server on a free loopback port over a fresh data folder; with
  * TOVINA_TEST_DATABASE_URL set, over a fresh PostgreSQL database too, dropped on close.
@@ -249,34 +283,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     throw error;
   }
 
-  async function request(urlPath: string, options: RequestOptions = {}): Promise<Reply> {
-    const headers: Record<string, string> = { ...options.headers };
-    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-    let body: string | undefined;
-    if (options.json !== undefined) {
-      headers['content-type'] = 'application/json';
-      body = JSON.stringify(options.json);
-    } else if (options.form !== undefined) {
-      headers['content-type'] = 'application/x-www-form-urlencoded';
-      body = new URLSearchParams(options.form).toString();
-    } else if (options.raw !== undefined) {
-      headers['content-type'] = options.raw.type;
-      body = options.raw.body;
-    }
-    const response = await fetch(`${url}${urlPath}`, {
-      method: options.method ?? (body ? 'POST' : 'GET'),
-      headers,
-      body,
-    });
-    const text = await response.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: response.status, headers: response.headers, text, json };
-  }
+  const request = (urlPath: string, options?: RequestOptions): Promise<Reply> =>
+    requestAt(url, urlPath, options);
 
   function raw(
     urlPath: string,
