@@ -1,57 +1,20 @@
 import assert from 'node:assert/strict';
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { HeldCompletions } from './heldCompletions.ts';
 import { startTestServer, type TestServer } from './testServer.ts';
 
-type Message = { role: string; content: string };
-
-// A completions service that answers at once, except prompts starting with "HOLD", which wait
-// until the test lets them go: the chat request is then pending between its look-up and its write.
-let fake: Server;
-const seen: Message[][] = [];
-const held = new Map<string, ServerResponse>();
-const arrivals = new Map<string, () => void>();
+// Prompts starting with "HOLD" wait until the test lets them go: the chat request is then
+// pending between its look-up and its write.
+const completions = new HeldCompletions();
 let server: TestServer;
 
-function answer(response: ServerResponse, prompt: string): void {
-  response.writeHead(200, { 'content-type': 'application/json' });
-  response.end(JSON.stringify({ choices: [{ message: { content: `Re: ${prompt}` } }] }));
-}
-
-/** Resolves once the fake has received (and is holding) the request with this prompt. */
-function arrived(prompt: string): Promise<void> {
-  if (held.has(prompt)) return Promise.resolve();
-  return new Promise((resolve) => arrivals.set(prompt, resolve));
-}
-
-function release(prompt: string): void {
-  const response = held.get(prompt);
-  assert.ok(response, `${prompt} is not held`);
-  held.delete(prompt);
-  answer(response, prompt);
-}
-
 before(async () => {
-  fake = createServer((request, response) => {
-    let text = '';
-    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    request.on('end', () => {
-      const { messages } = JSON.parse(text) as { messages: Message[] };
-      seen.push(messages);
-      const prompt = messages.at(-1)?.content ?? '';
-      if (!prompt.startsWith('HOLD')) return answer(response, prompt);
-      held.set(prompt, response);
-      arrivals.get(prompt)?.();
-    });
-  });
-  await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(fake.address() as AddressInfo).port}/v1/chat/completions`;
+  const url = await completions.start();
   server = await startTestServer({ chatCompletionsUrl: url, chatModel: 'held' });
 });
 after(async () => {
   await server.close();
-  await new Promise((resolve) => fake.close(resolve));
+  await completions.close();
 });
 
 const chat = (token: string, prompt: string, characterId: string, isNewChat = false) =>
@@ -69,9 +32,9 @@ const deleteThread = (token: string, characterId: string) =>
 
 /** The thread as the reply engine sees it at the next chat: what the user and model said. */
 async function contextOf(token: string, characterId: string): Promise<string[]> {
-  const probe = `probe ${seen.length}`;
+  const probe = `probe ${completions.seen.length}`;
   assert.equal((await chat(token, probe, characterId)).status, 200);
-  const messages = seen.at(-1) ?? [];
+  const messages = completions.seen.at(-1) ?? [];
   return messages
     .filter((m) => m.role !== 'system' && m.content !== probe)
     .slice(1) // the character's greeting
@@ -85,9 +48,9 @@ describe('a chat reply that was pending while its thread changed', () => {
     const messagesBefore = await server.count('thread_messages');
 
     const pending = chat(token, 'HOLD deleted', 'nyx');
-    await arrived('HOLD deleted');
+    await completions.arrived('HOLD deleted');
     assert.equal((await deleteThread(token, 'nyx')).status, 200);
-    release('HOLD deleted');
+    completions.release('HOLD deleted');
 
     const reply = await pending;
     assert.equal(reply.status, 200, reply.text);
@@ -106,10 +69,10 @@ describe('a chat reply that was pending while its thread changed', () => {
     await chat(first.token, 'hello', 'vex');
 
     const pending = chat(first.token, 'HOLD secret of the first user', 'vex');
-    await arrived('HOLD secret of the first user');
+    await completions.arrived('HOLD secret of the first user');
     await deleteThread(first.token, 'vex');
     assert.equal((await chat(second.token, 'my own words', 'aria-moonwhisper')).status, 200);
-    release('HOLD secret of the first user');
+    completions.release('HOLD secret of the first user');
     assert.equal((await pending).status, 200);
 
     assert.deepEqual(await contextOf(second.token, 'aria-moonwhisper'), [
@@ -123,9 +86,9 @@ describe('a chat reply that was pending while its thread changed', () => {
     await chat(token, 'old times', 'lord-ashford');
 
     const pending = chat(token, 'HOLD old thread', 'lord-ashford');
-    await arrived('HOLD old thread');
+    await completions.arrived('HOLD old thread');
     assert.equal((await chat(token, 'a fresh start', 'lord-ashford', true)).status, 200);
-    release('HOLD old thread');
+    completions.release('HOLD old thread');
     assert.equal((await pending).status, 200);
 
     assert.deepEqual(await contextOf(token, 'lord-ashford'), [
@@ -137,9 +100,9 @@ describe('a chat reply that was pending while its thread changed', () => {
   it('still lands in its thread when nothing changed meanwhile', async () => {
     const { token } = await server.guest();
     const pending = chat(token, 'HOLD kept', 'detective-ames');
-    await arrived('HOLD kept');
+    await completions.arrived('HOLD kept');
     assert.equal((await chat(token, 'in between', 'detective-ames')).status, 200);
-    release('HOLD kept');
+    completions.release('HOLD kept');
     assert.equal((await pending).status, 200);
 
     assert.deepEqual(await contextOf(token, 'detective-ames'), [

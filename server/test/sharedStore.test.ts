@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { Settings } from '../settings.ts';
+import { HeldCompletions } from './heldCompletions.ts';
 import {
   ADMIN_EMAIL,
   openTestDatabase,
@@ -16,48 +15,13 @@ import {
 // Two servers over one database, each with connections of its own, as two processes behind a
 // load balancer: requests sent to both at once race in the database, not in one event loop.
 
-type Message = { role: string; content: string };
-
-// A completions service that answers at once, except prompts starting with "HOLD", held until
-// the test lets them go.
-let fake: Server;
+// Prompts starting with "HOLD" are held until the test lets them go.
+const completions = new HeldCompletions();
 let completionsUrl: string;
-const held = new Map<string, ServerResponse>();
-const arrivals = new Map<string, () => void>();
-
-function answer(response: ServerResponse, prompt: string): void {
-  response.writeHead(200, { 'content-type': 'application/json' });
-  response.end(JSON.stringify({ choices: [{ message: { content: `Re: ${prompt}` } }] }));
-}
-
-function arrived(prompt: string): Promise<void> {
-  if (held.has(prompt)) return Promise.resolve();
-  return new Promise((resolve) => arrivals.set(prompt, resolve));
-}
-
-function release(prompt: string): void {
-  const response = held.get(prompt);
-  assert.ok(response, `${prompt} is not held`);
-  held.delete(prompt);
-  answer(response, prompt);
-}
-
 before(async () => {
-  fake = createServer((request, response) => {
-    let text = '';
-    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    request.on('end', () => {
-      const { messages } = JSON.parse(text) as { messages: Message[] };
-      const prompt = messages.at(-1)?.content ?? '';
-      if (!prompt.startsWith('HOLD')) return answer(response, prompt);
-      held.set(prompt, response);
-      arrivals.get(prompt)?.();
-    });
-  });
-  await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
-  completionsUrl = `http://127.0.0.1:${(fake.address() as AddressInfo).port}/v1/chat/completions`;
+  completionsUrl = await completions.start();
 });
-after(() => new Promise((resolve) => fake.close(resolve)));
+after(() => completions.close());
 
 let pair: { servers: TestServer[]; close(): Promise<void> };
 let a: TestServer;
@@ -155,14 +119,14 @@ describe('two servers over one database', () => {
     assert.equal((await chat(a, token, 'hello', 'vex')).status, 200);
     const messagesBefore = await a.count('thread_messages');
     const pending = chat(a, token, 'HOLD across', 'vex');
-    await arrived('HOLD across');
+    await completions.arrived('HOLD across');
     const deleted = await b.request('/conversation/thread', {
       method: 'DELETE',
       token,
       json: { character_id: 'vex' },
     });
     assert.equal(deleted.status, 200);
-    release('HOLD across');
+    completions.release('HOLD across');
     const reply = await pending;
     assert.equal(reply.status, 200, reply.text);
     assert.equal(await a.count('thread_messages'), messagesBefore - 2, 'only the deletion');
@@ -198,10 +162,10 @@ describe('two servers over one database', () => {
         headers: { 'idempotency-key': 'one-key-two-servers' },
       });
     const first = send(a);
-    await arrived('HOLD once');
+    await completions.arrived('HOLD once');
     // The second is sent while the first still waits for its reply.
     const second = send(b);
-    release('HOLD once');
+    completions.release('HOLD once');
     const [one, two] = (await Promise.all([first, second])) as [Reply, Reply];
     assert.equal(one.status, 200, one.text);
     assert.equal(two.status, 200, two.text);
