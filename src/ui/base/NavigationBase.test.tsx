@@ -13,6 +13,8 @@ import { MemoryPreferences } from '#/platform/preferences.testing';
 import { MemorySecureStore } from '#/platform/secureStore.testing';
 import { SequentialUuids } from '#/platform/uuid.testing';
 import { AuthManager } from '#/status/AuthManager';
+import { HomeViewModel } from '#/ui/pages/character/HomeViewModel';
+import { ChatsViewModel } from '#/ui/pages/chat/ChatsViewModel';
 
 import { DialogHost } from './DialogHost';
 import { dialogs } from './DialogStore';
@@ -63,6 +65,37 @@ afterEach(async () => {
 });
 
 describe('NavigationBase', () => {
+  it('reads the conversations from the store after the models are made, not while', async () => {
+    // True from the making of the tab models until that call has returned.
+    let making = false;
+    const { initData } = HomeViewModel.prototype;
+    const made = jest.spyOn(HomeViewModel.prototype, 'initData').mockImplementation(function (
+      this: HomeViewModel,
+    ) {
+      making = true;
+      queueMicrotask(() => {
+        making = false;
+      });
+      return initData.call(this);
+    });
+    const readWhileMaking: boolean[] = [];
+    const { init } = ChatsViewModel.prototype;
+    const read = jest.spyOn(ChatsViewModel.prototype, 'init').mockImplementation(function (
+      this: ChatsViewModel,
+    ) {
+      readWhileMaking.push(making);
+      init.call(this);
+    });
+    try {
+      await renderMain(0);
+      await act(() => settle());
+      expect(readWhileMaking).toEqual([false]);
+    } finally {
+      made.mockRestore();
+      read.mockRestore();
+    }
+  });
+
   it('asks for no rating on the first showing, only on a return to Home', async () => {
     const { preferences } = await renderMain(30);
     await act(() => settle());

@@ -6,6 +6,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { openPendingAddress } from '#/helper/linking';
 import { ModelProvider } from '#/helper/ModelProvider';
 import { RateMixin } from '#/helper/RateMixin';
+import { nextTask } from '#/helper/nextTask';
 import { registry } from '#/helper/registry';
 import { ScreenModels } from '#/helper/ScreenModels';
 import { screenTitles } from '#/l10n/fixedTexts';
@@ -100,7 +101,11 @@ function makeTabModels() {
   const homeViewModel = new HomeViewModel();
   void homeViewModel.initData();
   const chatsViewModel = new ChatsViewModel();
-  chatsViewModel.init();
+  // The conversations are read from the store in a task of their own, after the screen's first
+  // draw: their tab is not on view yet, and on the web the read blocks the page.
+  void nextTask().then(() => {
+    if (!chatsViewModel.isDisposed) chatsViewModel.init();
+  });
   return [homeViewModel, new PageViewModel(), chatsViewModel];
 }
 
