@@ -146,7 +146,10 @@ test('the chat menu exports the conversation as a text file', async ({ page }) =
   await openChatWithAria(page);
   await send(page, 'Hello, Aria.');
   await expect(page.getByTestId('chat-bubble-other')).toHaveCount(3);
-  const reply = (await page.getByTestId('chat-bubble-other').first().innerText()).trim();
+  // The newest bubble holds the waiting indicator, which has no text, until the reply replaces it.
+  const newest = page.getByTestId('chat-bubble-other').first();
+  await expect(newest).toHaveText(/\S/);
+  const reply = (await newest.innerText()).trim();
 
   await page.getByRole('button', { name: 'Chat menu' }).click();
   await expect(page.getByRole('menu', { name: 'Chat menu' })).toBeVisible();

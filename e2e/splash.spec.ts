@@ -1,4 +1,40 @@
+import type { Page } from '@playwright/test';
+
+import { enterAsGuest, expectMainScreen } from './helpers';
 import { expect, test } from './test';
+
+/**
+ * From the next load on, counts the frames in which nothing of the app is on the screen: neither
+ * the page's static splash, nor the app's splash, sign-in or main screen. Counting starts with
+ * the static splash's first frame, before which the page has not been parsed.
+ */
+async function countEmptyFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const screens = [
+      '#static-splash',
+      '[data-testid="splash-page"]',
+      '[data-testid="tab-Home"]',
+      '[data-testid="login-page"]',
+    ];
+    const shown = () =>
+      screens.some((selector) => {
+        const box = document.querySelector(selector)?.getBoundingClientRect();
+        return box !== undefined && box.width > 0 && box.height > 0;
+      });
+    const frames = { started: false, empty: 0 };
+    Object.assign(window, { appFrames: frames });
+    const sample = () => {
+      const something = shown();
+      frames.started ||= something;
+      if (frames.started && !something) frames.empty += 1;
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+const emptyFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { appFrames: { empty: number } }).appFrames.empty);
 
 test.describe('start-up', () => {
   test('opens on the splash screen, in Poppins, with the version', async ({ page }) => {
@@ -111,5 +147,20 @@ test.describe('start-up', () => {
     });
     expect(stored).toEqual(['data,iv']);
     expect(errors).toEqual([]);
+  });
+
+  test('never shows an empty page between the splash and the screen after it', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await countEmptyFrames(page);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Continue as guest' })).toBeVisible();
+    expect(await emptyFrames(page)).toBe(0);
+
+    // A returning guest: the splash, then the main screen, whose first draw runs in steps.
+    await enterAsGuest(page);
+    await page.reload();
+    await expectMainScreen(page);
+    await expect(page.locator('[data-testid^="character-card-"]').first()).toBeVisible();
+    expect(await emptyFrames(page)).toBe(0);
   });
 });

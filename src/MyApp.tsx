@@ -119,11 +119,6 @@ export function MyApp() {
   // the platform font stands in.
   const ready =
     texts !== undefined && (fontsLoaded || fontError !== null) && AppNavigator !== undefined;
-  useEffect(() => {
-    if (!ready) return;
-    removeStaticSplash();
-    startup.firstScreenShown();
-  }, [ready]);
   // Its code did not load (the link dropped): the error boundary around the root says so, with
   // Reload.
   if (navigator.failure !== undefined) throw navigator.failure;
@@ -134,14 +129,20 @@ export function MyApp() {
       <SafeAreaProvider>
         {/* The frame owns a fresh entry model and the update notice's; the authentication state belongs to the registry. */}
         <ModelProvider models={[registry.get(AuthManager)]}>
-          <ScreenModels make={makeRootModels}>
+          {/* The navigator's first draw is the largest: in small steps, under the static splash. */}
+          <ScreenModels make={makeRootModels} inTransition>
             <StatusBar style="light" />
             <NavigationContainer
               ref={navigationRef}
               theme={theme}
               linking={linking}
               documentTitle={{ formatter: documentTitle }}
-              onReady={() => routeObserver.didChangeStack(stackKeys())}
+              onReady={() => {
+                // The first screen is drawn, in its fonts: the static copy of the splash can go.
+                removeStaticSplash();
+                startup.firstScreenShown();
+                routeObserver.didChangeStack(stackKeys());
+              }}
               onStateChange={() => {
                 settlePoppedRoutes();
                 routeObserver.didChangeStack(stackKeys());

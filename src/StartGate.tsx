@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appTexts } from '#/l10n/fixedTexts';
@@ -13,10 +13,17 @@ const getState = () => startup.state;
 
 /**
  * Shows the app's root once start-up has finished and this tab has the chat store, the notice
- * while another tab has it, and says so plainly if start-up failed.
+ * while another tab has it, and says so plainly if start-up failed. Each is drawn in a
+ * transition, in small steps, while the page's static splash still shows.
  */
 export function StartGate() {
-  const state = useSyncExternalStore(startup.subscribe, getState, getState);
+  const [state, setState] = useState(getState);
+  useLayoutEffect(() => {
+    const update = () => startTransition(() => setState(getState()));
+    // A change between the first render and this effect would otherwise be missed.
+    update();
+    return startup.subscribe(update);
+  }, []);
   if (state.status === 'ready') {
     return (
       <AppErrorBoundary>

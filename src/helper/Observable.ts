@@ -29,6 +29,15 @@ export class Observable {
     return this.#disposed;
   }
 
+  /**
+   * Whether screens draw a notification before any other script runs. In the browser other
+   * changes may be drawn a moment later, in steps; a model whose change closes screens (the
+   * sign-in state) says true, so that work those screens leave behind finds them gone.
+   */
+  get drawnAtOnce(): boolean {
+    return false;
+  }
+
   notifyListeners(): void {
     if (this.#disposed) return;
     this.#version += 1;

@@ -1,6 +1,7 @@
 import {
   type ComponentType,
   type ReactNode,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -15,16 +16,22 @@ import type { Observable } from './Observable';
  * goes. They are made once the screen has mounted: React may throw a render away (a child that
  * suspends, a render it restarts) and run it again, and a model made during render would be made
  * again each time and never disposed. The children are drawn in the same frame, before the
- * first paint.
+ * first paint; or, with `inTransition`, in a transition that React renders in small steps, while
+ * `placeholder` shows: for a large screen that would otherwise hold the page for its whole render.
  */
 export function ScreenModels({
   make,
+  inTransition = false,
+  placeholder = null,
   children,
 }: {
   /** Called once per screen instance. */
   make: () => readonly Observable[];
+  inTransition?: boolean;
+  placeholder?: ReactNode;
   children: ReactNode;
 }) {
+  const inTransitionRef = useRef(inTransition);
   const makeRef = useRef(make);
   const made = useRef<readonly Observable[] | undefined>(undefined);
   const [models, setModels] = useState<readonly Observable[]>();
@@ -33,8 +40,10 @@ export function ScreenModels({
   // models live in a ref and are made only when there are none.
   useLayoutEffect(() => {
     if (made.current) return;
-    made.current = makeRef.current();
-    setModels(made.current);
+    const madeNow = makeRef.current();
+    made.current = madeNow;
+    if (inTransitionRef.current) startTransition(() => setModels(madeNow));
+    else setModels(madeNow);
   }, []);
 
   // Passive effects are cleaned up only when the screen really goes.
@@ -46,7 +55,7 @@ export function ScreenModels({
     [],
   );
 
-  if (!models) return null;
+  if (!models) return placeholder;
   return <ModelProvider models={models}>{children}</ModelProvider>;
 }
 

@@ -34,6 +34,11 @@ export interface AuthManagerDeps {
 
 /** The one authentication state of the app, and every account action of the screens. */
 export class AuthManager extends Observable implements SessionEndHandler {
+  // A sign-out closes every screen at once: what they still had running finds them gone.
+  override get drawnAtOnce(): boolean {
+    return true;
+  }
+
   #authStatus: AuthStatus = AuthStatus.notDetermined;
   readonly #apiServices: () => APIServices;
   readonly #chatRepository: () => ChatRepository;

@@ -1,6 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
-import { type ComponentRef, type ComponentType, Suspense, useEffect, useMemo, useRef } from 'react';
+import {
+  type ComponentRef,
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { openPendingAddress } from '#/helper/linking';
@@ -109,13 +117,16 @@ function makeTabModels() {
   return [homeViewModel, new PageViewModel(), chatsViewModel];
 }
 
-/** The main screen of a signed-in user: home, conversations and profile under a tab bar. */
-export function NavigationBase() {
+/**
+ * The main screen of a signed-in user: home, conversations and profile under a tab bar. Its
+ * first draw, the largest of the app, runs in small steps while `placeholder` shows.
+ */
+export function NavigationBase({ placeholder }: { placeholder?: ReactNode }) {
   // Their first open then draws at once, instead of waiting for their code behind a fallback.
   useEffect(() => preloadWhenIdle(mainScreenNext), []);
   return (
     <ModelProvider models={[registry.get(APIServices)]}>
-      <ScreenModels make={makeTabModels}>
+      <ScreenModels make={makeTabModels} inTransition placeholder={placeholder}>
         <MainTabs />
       </ScreenModels>
     </ModelProvider>

@@ -70,7 +70,7 @@ function screenFor(authManager: AuthManager) {
         <ServerUnreachableNotice visible={authManager.serverUnreachable}>
           <Suspense fallback={<SplashPage />}>
             {/* Made anew for another user: a profile that arrives late brings its conversations. */}
-            <NavigationBase key={authManager.userId ?? ''} />
+            <NavigationBase key={authManager.userId ?? ''} placeholder={<SplashPage />} />
           </Suspense>
         </ServerUnreachableNotice>
       );

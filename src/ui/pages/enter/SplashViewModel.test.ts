@@ -17,6 +17,12 @@ describe('SplashViewModel', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it('has the name at once when the same platform has told it before', async () => {
+    const packageInfo = new MemoryPackageInfo({ version: '2.0.1', buildNumber: '9' });
+    await new SplashViewModel({ packageInfo }).init();
+    expect(new SplashViewModel({ packageInfo }).versionName).toBe('2.0.1');
+  });
+
   it('keeps the name empty, silently, when the platform cannot tell', async () => {
     const model = new SplashViewModel({
       packageInfo: { get: () => Promise.reject(new Error('no package')) },
