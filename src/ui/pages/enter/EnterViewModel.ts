@@ -28,6 +28,12 @@ export interface EnterViewModelDeps {
 
 /** The entry screen's state: whether the splash must still show, and the update alert. */
 export class EnterViewModel extends Observable {
+  // The splash's end shows the next screen the moment its second is up: the sign-in screen is
+  // small, and the main screen draws its own content in steps behind the splash.
+  override get drawnAtOnce(): boolean {
+    return true;
+  }
+
   #needShowSplash = true;
   #updateAlert: UpdateAlert | undefined;
   #splashTimer: ReturnType<typeof setTimeout> | undefined;
