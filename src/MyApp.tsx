@@ -117,8 +117,7 @@ export function MyApp() {
 
   // The first screen waits for the fonts, and the navigator's code; if the fonts cannot load,
   // the platform font stands in.
-  const ready =
-    texts !== undefined && (fontsLoaded || fontError !== null) && AppNavigator !== undefined;
+  const ready = texts !== undefined && (fontsLoaded || fontError !== null);
   // Its code did not load (the link dropped): the error boundary around the root says so, with
   // Reload.
   if (navigator.failure !== undefined) throw navigator.failure;

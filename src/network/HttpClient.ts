@@ -1,5 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 
+import { sharedUntilFailure } from '#/helper/sharedUntilFailure';
+
 /** A client of the server, as the requests use it: an axios instance, or a deferred one. */
 export interface HttpClient {
   get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
@@ -11,19 +13,10 @@ export interface HttpClient {
   delete<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
 }
 
-let library: Promise<AxiosStatic> | undefined;
-
 /** Axios, loaded once; a load that failed (a dropped connection) is tried again next time. */
-export function loadHttpLibrary(): Promise<AxiosStatic> {
-  library ??= import('axios').then(
-    (module) => module.default,
-    (failure: unknown) => {
-      library = undefined;
-      throw failure;
-    },
-  );
-  return library;
-}
+export const loadHttpLibrary: () => Promise<AxiosStatic> = sharedUntilFailure(() =>
+  import('axios').then((module) => module.default),
+);
 
 /** Loads axios ahead of the first request; a failure is met again, and reported, by that request. */
 export function preloadHttpLibrary(): void {
@@ -36,20 +29,11 @@ export function preloadHttpLibrary(): void {
  * (or sooner, `preloadHttpLibrary`).
  */
 export class DeferredHttpClient implements HttpClient {
-  readonly #make: () => Promise<AxiosInstance>;
-  #instance: Promise<AxiosInstance> | undefined;
+  /** The axios instance behind it, made on first use (again after a failed make). */
+  readonly instance: () => Promise<AxiosInstance>;
 
   constructor(make: () => Promise<AxiosInstance>) {
-    this.#make = make;
-  }
-
-  /** The axios instance behind it, made on first use. */
-  instance(): Promise<AxiosInstance> {
-    this.#instance ??= this.#make().catch((failure: unknown) => {
-      this.#instance = undefined;
-      throw failure;
-    });
-    return this.#instance;
+    this.instance = sharedUntilFailure(make);
   }
 
   async get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {

@@ -1,3 +1,4 @@
+import { sharedUntilFailure } from '#/helper/sharedUntilFailure';
 import { AppConfig, type AppSettings } from '#/AppConfig';
 
 import type { RemoteConfig, RemoteConfigSettings, RemoteConfigValues } from './remoteConfig.types';
@@ -23,7 +24,8 @@ export interface RemoteConfigStoreDeps {
  */
 export class RemoteConfigStore implements RemoteConfig {
   readonly #openFetcher: () => Promise<RemoteConfigFetcher>;
-  #fetcher: Promise<RemoteConfigFetcher> | undefined;
+  // A fetcher that could not be made (its code did not load) is tried again next time.
+  readonly #fetcher = sharedUntilFailure(() => this.#openFetcher());
   #settings: RemoteConfigSettings = remoteConfigSettings;
   #defaults: RemoteConfigValues = {};
   #active: RemoteConfigValues = {};
@@ -43,12 +45,7 @@ export class RemoteConfigStore implements RemoteConfig {
   }
 
   async fetchAndActivate(): Promise<boolean> {
-    // A fetcher that could not be made (its code did not load) is tried again next time.
-    this.#fetcher ??= this.#openFetcher().catch((failure: unknown) => {
-      this.#fetcher = undefined;
-      throw failure;
-    });
-    const values = await (await this.#fetcher).fetchAndActivate(this.#settings, this.#defaults);
+    const values = await (await this.#fetcher()).fetchAndActivate(this.#settings, this.#defaults);
     const changed = JSON.stringify(values) !== JSON.stringify(this.#active);
     this.#active = values;
     return changed;

@@ -1,3 +1,4 @@
+import { sharedUntilFailure } from '#/helper/sharedUntilFailure';
 import type { FirebaseOptions } from '#/AppConfig';
 
 import type { RemoteConfigFetcher } from './remoteConfig';
@@ -35,7 +36,8 @@ export interface FirebaseFetcherDeps {
 export class FirebaseFetcher implements RemoteConfigFetcher {
   readonly #options: FirebaseOptions;
   readonly #open: FirebaseFetcherDeps['open'];
-  #sdk: Promise<FirebaseRemoteConfigSdk> | undefined;
+  // An SDK that could not be loaded or started is tried again at the next fetch.
+  readonly #sdk = sharedUntilFailure(() => this.#open(this.#options));
 
   constructor({
     options,
@@ -50,12 +52,7 @@ export class FirebaseFetcher implements RemoteConfigFetcher {
     settings: RemoteConfigSettings,
     defaults: RemoteConfigValues,
   ): Promise<RemoteConfigValues> {
-    // An SDK that could not be loaded or started is tried again at the next fetch.
-    this.#sdk ??= this.#open(this.#options).catch((failure: unknown) => {
-      this.#sdk = undefined;
-      throw failure;
-    });
-    const sdk = await this.#sdk;
+    const sdk = await this.#sdk();
     sdk.setSettings(settings);
     sdk.setDefaults(defaults);
     await sdk.fetchAndActivate();

@@ -1,4 +1,6 @@
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { type DBSchema, openDB } from 'idb';
+
+import { sharedUntilFailure } from '#/helper/sharedUntilFailure';
 
 import type { SecureStore, SecureStoreOptions } from './secureStore.types';
 
@@ -31,7 +33,7 @@ export interface WebCryptoSecureStoreDeps {
  * makes non-extractable: script can use it, but nobody can read it out of IndexedDB.
  */
 export class WebCryptoSecureStore implements SecureStore {
-  #key: Promise<CryptoKey> | undefined;
+  readonly #cryptoKey = sharedUntilFailure(() => this.#loadOrCreateKey());
   readonly #backend: VaultBackend;
   readonly #subtle: () => SubtleCrypto;
 
@@ -73,14 +75,6 @@ export class WebCryptoSecureStore implements SecureStore {
     return this.#backend.clear();
   }
 
-  #cryptoKey(): Promise<CryptoKey> {
-    this.#key ??= this.#loadOrCreateKey().catch((error: unknown) => {
-      this.#key = undefined;
-      throw error;
-    });
-    return this.#key;
-  }
-
   async #loadOrCreateKey(): Promise<CryptoKey> {
     const stored = await this.#backend.getKey();
     if (stored) return stored;
@@ -108,7 +102,14 @@ interface VaultSchema extends DBSchema {
 
 /** The key and the sealed values in one IndexedDB database; opened on first use. */
 export class IndexedDbVault implements VaultBackend {
-  #database: Promise<IDBPDatabase<VaultSchema>> | undefined;
+  readonly #open = sharedUntilFailure(() =>
+    openDB<VaultSchema>(databaseName, 1, {
+      upgrade(database) {
+        database.createObjectStore(keyStore);
+        database.createObjectStore(valueStore);
+      },
+    }),
+  );
 
   async keepKey(key: CryptoKey): Promise<CryptoKey> {
     const database = await this.#open();
@@ -139,19 +140,6 @@ export class IndexedDbVault implements VaultBackend {
 
   async clear(): Promise<void> {
     await (await this.#open()).clear(valueStore);
-  }
-
-  #open(): Promise<IDBPDatabase<VaultSchema>> {
-    this.#database ??= openDB<VaultSchema>(databaseName, 1, {
-      upgrade(database) {
-        database.createObjectStore(keyStore);
-        database.createObjectStore(valueStore);
-      },
-    }).catch((error: unknown) => {
-      this.#database = undefined;
-      throw error;
-    });
-    return this.#database;
   }
 }
 

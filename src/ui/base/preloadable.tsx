@@ -1,5 +1,7 @@
 import { type ComponentType, lazy } from 'react';
 
+import { sharedUntilFailure } from '#/helper/sharedUntilFailure';
+
 export interface Preloadable<P extends object> {
   /** Draws the component; until its code is in, it suspends as `React.lazy` does. */
   Component: ComponentType<P>;
@@ -16,17 +18,7 @@ export function preloadable<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): Preloadable<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const preload = sharedUntilFailure(() => load().then((component) => (loaded = component)));
   const Lazy = lazy(() => preload().then((component) => ({ default: component })));
   function Component(props: P) {
     const Loaded = loaded;
