@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { Character } from '#/network/models/Character';
-import { transparentImageUri } from '#/ui/view/transparentImage';
+import { BottomFade } from '#/ui/view/BottomFade';
+import { CoverImage } from '#/ui/view/CoverImage';
 
 import { CharacterCaption } from './CharacterCaption';
 
@@ -32,18 +31,10 @@ export function CharacterCard({
       ]}
       testID={`character-card-${character.id}`}
     >
-      <Image
-        source={{ uri: character.coverImage ?? '' }}
-        placeholder={{ uri: transparentImageUri }}
-        contentFit="cover"
-        placeholderContentFit="cover"
-        transition={300}
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel=""
-      />
-      <LinearGradient colors={['transparent', 'rgba(0, 0, 0, 0.7)']} style={styles.caption}>
+      <CoverImage uri={character.coverImage ?? ''} />
+      <BottomFade color="rgba(0, 0, 0, 0.7)" style={styles.caption}>
         <CharacterCaption character={character} />
-      </LinearGradient>
+      </BottomFade>
     </Pressable>
   );
 }

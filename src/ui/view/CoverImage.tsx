@@ -1,0 +1,20 @@
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+
+import { transparentImageUri } from './transparentImage';
+import type { CoverImageProps } from './CoverImage.types';
+
+/** A picture filling its box, cropped to it, fading in over a clear space once it has loaded. */
+export function CoverImage({ uri }: CoverImageProps) {
+  return (
+    <Image
+      source={{ uri }}
+      placeholder={{ uri: transparentImageUri }}
+      contentFit="cover"
+      placeholderContentFit="cover"
+      transition={300}
+      style={StyleSheet.absoluteFill}
+      accessibilityLabel=""
+    />
+  );
+}

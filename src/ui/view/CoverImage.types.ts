@@ -1,0 +1,4 @@
+export interface CoverImageProps {
+  /** The picture's address; an empty one leaves the space clear. */
+  uri: string;
+}
