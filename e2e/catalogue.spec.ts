@@ -2,7 +2,13 @@ import { type Page, type Request } from '@playwright/test';
 
 import { expect, test } from './test';
 import { expectNoSeriousA11yViolations } from './axe';
-import { createAccount, enterAsGuest, signInWithPassword, untilStill } from './helpers';
+import {
+  createAccount,
+  enterAsGuest,
+  expectPictureShown,
+  signInWithPassword,
+  untilStill,
+} from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -64,6 +70,7 @@ test.describe('the home screen', () => {
     await firstPage;
     const grid = page.getByTestId('characters-list-0');
     await expect(grid.getByRole('button').first()).toBeVisible();
+    await expectPictureShown(grid.getByRole('button').first().locator('img'));
     await expect(page.getByRole('tab', { name: 'Recommend' })).toHaveAttribute(
       'aria-selected',
       'true',

@@ -2,7 +2,14 @@ import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { expect, test } from './test';
 import { expectNoSeriousA11yViolations } from './axe';
-import { createAccount, enterAsGuest, expectMainScreen, holdReplies, send } from './helpers';
+import {
+  createAccount,
+  enterAsGuest,
+  expectMainScreen,
+  expectPictureShown,
+  holdReplies,
+  send,
+} from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -55,6 +62,7 @@ test('a chat: the reply after the waiting indicator, action text, hiding, the ch
 
   await openChatWith(page, aria.name);
   await expect(page.getByTestId('chat-creator')).toHaveText(/^Creator: /);
+  await expectPictureShown(page.getByTestId('chat-cover'));
   // The greeting's action is drawn grey and in italics, asterisks and all.
   const action = page.getByText('*looks up from a glowing tome*', { exact: true });
   await expect(action).toBeVisible();

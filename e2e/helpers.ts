@@ -1,4 +1,10 @@
-import { type APIRequestContext, expect, type Page, type Route } from '@playwright/test';
+import {
+  type APIRequestContext,
+  expect,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
 
 import { keepSqliteWorker } from './chatStore';
 
@@ -93,6 +99,18 @@ export async function createAccount(
   });
   expect(response.ok(), await response.text()).toBe(true);
   return { email, password };
+}
+
+/** Waits until the picture has loaded and has faded in over its space. */
+export async function expectPictureShown(picture: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      picture.evaluate((image: HTMLImageElement) => [
+        image.complete && image.naturalWidth > 0,
+        getComputedStyle(image).opacity,
+      ]),
+    )
+    .toEqual([true, '1']);
 }
 
 /**

@@ -19,7 +19,18 @@ function shown(event: SyntheticEvent<HTMLImageElement>) {
 }
 
 /** A picture filling its box, cropped to it, fading in over a clear space once it has loaded. */
-export function CoverImage({ uri }: CoverImageProps) {
+export function CoverImage({ uri, onError, testID }: CoverImageProps) {
   if (!uri) return null;
-  return <img src={uri} alt="" decoding="async" draggable={false} style={style} onLoad={shown} />;
+  return (
+    <img
+      src={uri}
+      alt=""
+      decoding="async"
+      draggable={false}
+      style={style}
+      onLoad={shown}
+      onError={onError}
+      data-testid={testID}
+    />
+  );
 }

@@ -1,11 +1,10 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { S } from '#/l10n/S';
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
-import { transparentImageUri } from '#/ui/view/transparentImage';
+import { CoverImage } from '#/ui/view/CoverImage';
 
 import { chatColors } from './chatColors';
 
@@ -23,19 +22,7 @@ export const ChatBackground = memo(function ChatBackground({
   return (
     <View style={styles.fill} pointerEvents="none">
       {showCover ? (
-        <Image
-          testID="chat-cover"
-          source={{ uri: coverImage }}
-          placeholder={{ uri: transparentImageUri }}
-          contentFit="cover"
-          placeholderContentFit="cover"
-          transition={300}
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailedUri(coverImage)}
-          accessible={false}
-          // Decorative: the web image takes its alt text from this label only.
-          accessibilityLabel=""
-        />
+        <CoverImage testID="chat-cover" uri={coverImage} onError={() => setFailedUri(coverImage)} />
       ) : (
         <View style={styles.placeholder} testID="chat-cover-placeholder">
           <Text
