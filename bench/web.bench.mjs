@@ -226,8 +226,9 @@ async function coldLoad(browser, origin, texts, { throttled = false } = {}) {
 
 /**
  * A guest made through the sign-in and setup screens, then `count` returns to the app on each
- * link: with the browser's cache emptied (the first visit after a deploy) and then with it as
- * that visit left it, each timed to the first card and to its picture.
+ * link: with the browser's cache and the service worker's copies emptied (the first visit after
+ * a deploy) and then with them as that visit left them, each timed to the first card and to its
+ * picture.
  */
 async function returningGuest(browser, origin, count) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -245,7 +246,11 @@ async function returningGuest(browser, origin, count) {
     const session = await context.newCDPSession(page);
     await session.send('Network.enable');
     const visit = async (link, cache) => {
-      if (cache === 'cold') await session.send('Network.clearBrowserCache');
+      if (cache === 'cold') {
+        // The service worker's copies too: otherwise it serves every script from them, a warm load.
+        await session.send('Network.clearBrowserCache');
+        await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage' });
+      }
       await page.reload({ waitUntil: 'commit' });
       await page.waitForFunction(() => window.__mainTimes?.picture !== undefined, null, {
         timeout: link === 'slow' ? 120_000 : 30_000,
