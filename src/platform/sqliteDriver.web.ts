@@ -140,9 +140,15 @@ function isTooLarge(error: unknown): error is Error {
 }
 
 /**
- * Opens the named database in the browser's private file system. The SQLite worker must have
- * loaded before any synchronous call, which awaiting this guarantees.
+ * Opens the named database in the browser's private file system, in write-ahead-log mode. The
+ * SQLite worker must have loaded before any synchronous call, which awaiting this guarantees.
  */
 export async function openSqliteDriver(databaseName: string): Promise<SqliteDriver> {
-  return new WebSqliteDriver(await openDatabaseAsync(databaseName));
+  const database = await openDatabaseAsync(databaseName);
+  // Commits append to a log, as on phones, instead of journalling whole pages: a commit then
+  // flushes one file once, where the rollback journal flushed two several times, and each send
+  // waits for its commit. The browser's file handles are this page's alone, so the connection
+  // may hold its lock; without shared memory, a log needs that lock taken before anything else.
+  await database.execAsync('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL;');
+  return new WebSqliteDriver(database);
 }
