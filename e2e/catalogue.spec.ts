@@ -161,6 +161,7 @@ test('searches, opens a result and comes back to the same results', async ({ pag
   await field.press('Enter');
   const result = page.getByRole('button', { name: 'Aria Moonwhisper' });
   await expect(result).toBeVisible();
+  await expectPictureShown(result.locator('img'));
   await page.screenshot({ path: 'test-results/search-results.png' });
   await expectNoSeriousA11yViolations(page, 'the search results');
   await result.click();

@@ -111,6 +111,7 @@ test('a chat: the reply after the waiting indicator, action text, hiding, the ch
   await showChatTab(page);
   await expect(row(page, aria.name)).toBeVisible();
   await expect(row(page, aria.name)).toContainText(replyText.slice(0, 20));
+  await expectPictureShown(row(page, aria.name).getByTestId('chat-row-avatar'));
   await page.screenshot({ path: 'test-results/chats-row.png' });
   // The page of the chat tab; the other tabs are their own screens' concern.
   await expectNoSeriousA11yViolations(page, 'the conversation list', {

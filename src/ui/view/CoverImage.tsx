@@ -4,16 +4,16 @@ import { StyleSheet } from 'react-native';
 import { transparentImageUri } from './transparentImage';
 import type { CoverImageProps } from './CoverImage.types';
 
-/** A picture filling its box, cropped to it, fading in over a clear space once it has loaded. */
-export function CoverImage({ uri, onError, testID }: CoverImageProps) {
+/** A picture filling its box, cropped to it, by default fading in once it has loaded. */
+export function CoverImage({ uri, fadeIn = true, onError, testID }: CoverImageProps) {
   return (
     <Image
       testID={testID}
       source={{ uri }}
-      placeholder={{ uri: transparentImageUri }}
+      placeholder={fadeIn ? { uri: transparentImageUri } : undefined}
       contentFit="cover"
-      placeholderContentFit="cover"
-      transition={300}
+      placeholderContentFit={fadeIn ? 'cover' : undefined}
+      transition={fadeIn ? 300 : undefined}
       style={StyleSheet.absoluteFill}
       onError={onError}
       accessible={false}

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
+import { CoverImage } from '#/ui/view/CoverImage';
 
 const size = 50;
 
@@ -12,16 +12,14 @@ export function ChatAvatar({ name, uri }: { name: string; uri: string | undefine
   const [failedUri, setFailedUri] = useState<string>();
   if (uri !== undefined && uri !== '' && failedUri !== uri) {
     return (
-      <Image
-        testID="chat-row-avatar"
-        source={{ uri, width: size * PixelRatio.get() }}
-        style={styles.circle}
-        contentFit="cover"
-        onError={() => setFailedUri(uri)}
-        accessible={false}
-        // Decorative: the web image takes its alt text from this label only.
-        accessibilityLabel=""
-      />
+      <View style={styles.circle}>
+        <CoverImage
+          testID="chat-row-avatar"
+          uri={uri}
+          fadeIn={false}
+          onError={() => setFailedUri(uri)}
+        />
+      </View>
     );
   }
   return (

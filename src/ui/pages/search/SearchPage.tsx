@@ -1,6 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -24,6 +23,7 @@ import type { Character } from '#/network/models/Character';
 import { colors, toCssColor } from '#/theme/colors';
 import { TQTextStyle } from '#/theme/TQTextStyle';
 import { useBaseState } from '#/ui/base/useBaseState';
+import { CoverImage } from '#/ui/view/CoverImage';
 import { TQIcon } from '#/ui/view/TQIcon';
 import { formStyles } from '#/ui/view/formStyles';
 
@@ -183,12 +183,7 @@ function SearchResult({
     >
       <View style={styles.avatar}>
         {character.avatar ? (
-          <Image
-            source={{ uri: character.avatar }}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            accessibilityLabel=""
-          />
+          <CoverImage uri={character.avatar} fadeIn={false} />
         ) : (
           <Text style={styles.initial}>{Array.from(character.name)[0] ?? ''}</Text>
         )}
