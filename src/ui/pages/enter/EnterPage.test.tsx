@@ -108,6 +108,10 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+// The screens the page loads on demand (the guest setup, the main screen and what it preloads)
+// are compiled by the first test that shows them: with a cold cache that takes seconds.
+jest.setTimeout(30_000);
+
 describe('EnterPage', () => {
   it('holds the splash past the second until a slow session check ends', async () => {
     const { answer } = await renderEnter();
