@@ -142,6 +142,34 @@ it('prepares each statement of the web driver once and finalizes them on close',
   expect(counts).toMatchObject({ prepared: 3, finalized: 3 });
 });
 
+it('looks a row up on the web in one round trip to the worker when there is none, three when found', () => {
+  const counts = { prepared: 0, finalized: 0, reads: 0, roundTrips: 0 };
+  const db = new WebSqliteDriver(expoShaped(Number.POSITIVE_INFINITY, { counts }));
+  db.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
+  db.run('INSERT INTO t (k) VALUES (?)', ['here']);
+  const lookUp = (k: string) => {
+    counts.roundTrips = 0;
+    const row = db.get('SELECT k FROM t WHERE k = ?', [k]);
+    return [row, counts.roundTrips];
+  };
+  expect(lookUp('absent')).toEqual([undefined, 1]);
+  expect(lookUp('here')).toEqual([{ k: 'here' }, 3]);
+  db.close();
+});
+
+it('reads the first of several rows with blobs on the web whole, not overwritten by the next', () => {
+  const db = new WebSqliteDriver(expoShaped(Number.POSITIVE_INFINITY, { aliasBlobs: true }));
+  db.exec('CREATE TABLE t (k INTEGER PRIMARY KEY, b BLOB)');
+  db.run('INSERT INTO t (k, b) VALUES (1, ?), (2, ?)', [
+    new Uint8Array([1, 1, 1]),
+    new Uint8Array([2, 2, 2]),
+  ]);
+  expect(db.get<{ b: Uint8Array }>('SELECT b FROM t ORDER BY k')?.b).toEqual(
+    new Uint8Array([1, 1, 1]),
+  );
+  db.close();
+});
+
 it('leaves no read of the web driver open to block a change of the layout', () => {
   const db = new WebSqliteDriver(expoShaped());
   db.exec('CREATE TABLE t (k TEXT); CREATE TABLE u (k TEXT)');

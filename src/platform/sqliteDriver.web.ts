@@ -49,13 +49,16 @@ export class WebSqliteDriver extends ExpoSqliteDriver {
   }
 
   override get<T extends SqlRow>(sql: string, params: SqlParams = []): T | undefined {
-    const result = this.#execute<T>(sql, params);
+    // Read to its end, a result costs no round trip after the run when it has no row, and leaves
+    // no read open; asked for its first row, it costs three, found or not.
+    let rows: T[];
     try {
-      return result.getFirstSync() ?? undefined;
-    } finally {
-      // A kept statement left on a row holds a read open, which would block schema changes.
-      result.resetSync();
+      rows = this.#execute<T>(sql, params).getAllSync();
+    } catch (error) {
+      if (!isTooLarge(error)) throw error;
+      return this.#firstRow<T>(sql, params);
     }
+    return needsRowByRow(rows) ? this.#firstRow<T>(sql, params) : rows[0];
   }
 
   override all<T extends SqlRow>(sql: string, params: SqlParams = []): T[] {
@@ -106,6 +109,16 @@ export class WebSqliteDriver extends ExpoSqliteDriver {
       if (page.length < chunk) break;
     }
     return rows;
+  }
+
+  #firstRow<T extends SqlRow>(sql: string, params: SqlParams): T | undefined {
+    const result = this.#execute<T>(sql, params);
+    try {
+      return result.getFirstSync() ?? undefined;
+    } finally {
+      // A kept statement left on a row holds a read open, which would block schema changes.
+      result.resetSync();
+    }
   }
 
   // Slower, but each step's row, blobs and all, crosses from the worker before the next step.

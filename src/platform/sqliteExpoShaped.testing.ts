@@ -14,6 +14,8 @@ export interface StatementCounts {
   finalized: number;
   /** Round trips that return rows: each run, and each row read one at a time. */
   reads: number;
+  /** Every round trip of the statements' results to the worker, as expo-sqlite makes them. */
+  roundTrips?: number;
 }
 
 // expo-sqlite's synchronous calls over a real node:sqlite database. Like the web worker, it
@@ -46,6 +48,8 @@ export function expoShaped(
         if (finalized) throw new Error('finalized');
         open?.return?.();
         const values = bind(params);
+        const trip = () => (counts.roundTrips = (counts.roundTrips ?? 0) + 1);
+        trip();
         if (statement.columns().length === 0) {
           return { changes: Number(statement.run(...values).changes) };
         }
@@ -54,9 +58,20 @@ export function expoShaped(
         const first = rows.next();
         return {
           changes: 0,
-          getFirstSync: () => (first.done ? null : first.value),
+          // Like expo-sqlite: the column names first, then a step when the run found no row.
+          getFirstSync: () => {
+            trip();
+            if (!first.done) return first.value;
+            trip();
+            return null;
+          },
           getAllSync: () => {
             counts.reads += 1;
+            // Like expo-sqlite: when the run found a row, the column names, then the other rows.
+            if (!first.done) {
+              trip();
+              trip();
+            }
             const all = first.done ? [] : [first.value, ...rows];
             open = undefined;
             return limited(aliasBlobs ? all.map(aliasing(new Map())) : all);
@@ -73,6 +88,7 @@ export function expoShaped(
             open = undefined;
           },
           resetSync: () => {
+            trip();
             rows.return?.();
             open = undefined;
           },
