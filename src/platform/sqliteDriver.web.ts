@@ -49,8 +49,9 @@ export class WebSqliteDriver extends ExpoSqliteDriver {
   }
 
   override get<T extends SqlRow>(sql: string, params: SqlParams = []): T | undefined {
-    // Read to its end, a result costs no round trip after the run when it has no row, and leaves
-    // no read open; asked for its first row, it costs three, found or not.
+    // Read to its end, a result the run found empty costs nothing more, where asking for its first
+    // row takes three more round trips (the column names, another step, the reset). A result with
+    // a row costs three in all either way, and no read is left open.
     let rows: T[];
     try {
       rows = this.#execute<T>(sql, params).getAllSync();
