@@ -142,6 +142,33 @@ it('prepares each statement of the web driver once and finalizes them on close',
   expect(counts).toMatchObject({ prepared: 3, finalized: 3 });
 });
 
+it('prepares statements ahead on the web, so that their first runs prepare nothing', async () => {
+  const counts = { prepared: 0, finalized: 0, reads: 0 };
+  const db = new WebSqliteDriver(expoShaped(Number.POSITIVE_INFINITY, { counts }));
+  db.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
+  const insert = 'INSERT INTO t (k) VALUES (?)';
+  const read = 'SELECT k FROM t WHERE k = ?';
+  // A statement that does not prepare is skipped, and reports its error when it first runs.
+  await db.prepareAheadAsync([insert, 'SELECT v FROM absent', read, insert]);
+  expect(counts.prepared).toBe(2);
+  db.run(insert, ['a']);
+  expect(db.get(read, ['a'])).toEqual({ k: 'a' });
+  expect(counts.prepared).toBe(2);
+  expect(() => db.get('SELECT v FROM absent')).toThrow(/absent/);
+  db.close();
+  expect(counts.finalized).toBe(2);
+});
+
+it('leaves no statement behind when the web driver closes while it prepares ahead', async () => {
+  const counts = { prepared: 0, finalized: 0, reads: 0 };
+  const db = new WebSqliteDriver(expoShaped(Number.POSITIVE_INFINITY, { counts }));
+  db.exec('CREATE TABLE t (k TEXT)');
+  const ahead = db.prepareAheadAsync(['SELECT k FROM t', 'INSERT INTO t (k) VALUES (?)']);
+  db.close();
+  await ahead;
+  expect(counts).toMatchObject({ prepared: 1, finalized: 1 });
+});
+
 it('looks a row up on the web in one round trip to the worker when there is none, three when found', () => {
   const counts = { prepared: 0, finalized: 0, reads: 0, roundTrips: 0 };
   const db = new WebSqliteDriver(expoShaped(Number.POSITIVE_INFINITY, { counts }));

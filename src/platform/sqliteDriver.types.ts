@@ -32,5 +32,10 @@ export interface SqliteDriver {
    */
   execAsync?(script: string): Promise<void>;
   getUserVersionAsync?(): Promise<number>;
+  /**
+   * Prepares these statements without blocking, so that their first run does not stop to prepare
+   * them. Never fails: a statement that does not prepare is left for its first run to report.
+   */
+  prepareAheadAsync?(sources: readonly string[]): Promise<void>;
   close(): void;
 }

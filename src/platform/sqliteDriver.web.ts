@@ -18,6 +18,7 @@ export type WebStatement = Pick<SQLiteStatement, 'executeSync' | 'finalizeSync'>
 export type WebDatabase = ExpoDatabase &
   Pick<SQLiteDatabase, 'execAsync' | 'getFirstAsync'> & {
     prepareSync(source: string): WebStatement;
+    prepareAsync(source: string): Promise<WebStatement>;
   };
 
 /**
@@ -28,6 +29,7 @@ export type WebDatabase = ExpoDatabase &
 export class WebSqliteDriver extends ExpoSqliteDriver {
   readonly #database: WebDatabase;
   readonly #statements = new Map<string, WebStatement>();
+  #closed = false;
 
   constructor(database: WebDatabase) {
     super(database);
@@ -77,7 +79,33 @@ export class WebSqliteDriver extends ExpoSqliteDriver {
     return this.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0;
   }
 
+  // A first prepare is another blocking round trip, and a tap's first send to a new character
+  // would make several of them.
+  async prepareAheadAsync(sources: readonly string[]): Promise<void> {
+    for (const source of sources) {
+      if (this.#closed) return;
+      if (this.#statements.has(source)) continue;
+      let statement: WebStatement;
+      try {
+        statement = await this.#database.prepareAsync(source);
+      } catch {
+        continue;
+      }
+      if (!this.#closed && !this.#statements.has(source)) {
+        this.#statements.set(source, statement);
+        continue;
+      }
+      // Closed, or prepared by a run, while this one was on its way; the close finalized it then.
+      try {
+        statement.finalizeSync();
+      } catch {
+        // already gone with the database
+      }
+    }
+  }
+
   override close(): void {
+    this.#closed = true;
     for (const statement of this.#statements.values()) statement.finalizeSync();
     this.#statements.clear();
     super.close();

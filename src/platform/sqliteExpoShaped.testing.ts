@@ -103,6 +103,7 @@ export function expoShaped(
   };
   const shaped = {
     prepareSync,
+    prepareAsync: async (sql: string) => prepareSync(sql),
     runSync: (sql: string, ...params: unknown[]) => {
       const { changes, lastInsertRowid } = db.prepare(sql).run(...bind(params));
       return { changes: Number(changes), lastInsertRowId: Number(lastInsertRowid) };

@@ -87,6 +87,9 @@ const sql = {
   deleteUser: 'DELETE FROM UserChats WHERE userId = ?',
 } as const;
 
+/** Every statement of the store, for a driver to prepare before they are first needed. */
+export const chatStatements: readonly string[] = Object.values(sql);
+
 export interface NewChat {
   id: ObjectId;
   characterId: string;

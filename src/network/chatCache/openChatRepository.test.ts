@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { Logger } from '#/helper/Logger';
 import { MemoryPreferences } from '#/platform/preferences.testing';
 import { openTestingSqliteDriver } from '#/platform/sqliteDriver.testing';
+import { expoShaped } from '#/platform/sqliteExpoShaped.testing';
+import { WebSqliteDriver } from '#/platform/sqliteDriver.web';
 import type { SqliteDriver } from '#/platform/sqliteDriver.types';
 
 import { character } from './ChatRepository.testing';
@@ -48,6 +50,29 @@ describe('openChatRepository', () => {
     expect(first.names).toEqual([CHAT_DATABASE_NAME]);
     expect(chat?.characterName).toBe('Cleo');
     expect(chat?.messages.map((m) => [m.authorId, m.text])).toEqual([['user', 'see you later']]);
+  });
+
+  it('has the web store prepare its statements ahead: a first send and its reply prepare none', async () => {
+    const counts = { prepared: 0, finalized: 0, reads: 0 };
+    const driver = new WebSqliteDriver(expoShaped(Number.POSITIVE_INFINITY, { counts }));
+    opened.push(driver);
+    const repository = await openChatRepository({
+      preferences: new MemoryPreferences(),
+      log: new Logger({ enabled: false }),
+      openDriver: async () => driver,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const ahead = counts.prepared;
+
+    const cleo = character('c1', 'Cleo');
+    const { messageId } = repository.addPendingMessage('hello', 'u1', cleo, 'key-1');
+    expect(repository.addReply(messageId, 'hi there', cleo)).toBe(true);
+    expect(repository.getMessages('c1', 'u1')?.messages.map((m) => m.text)).toEqual([
+      'hello',
+      'hi there',
+    ]);
+    expect(ahead).toBeGreaterThan(0);
+    expect(counts.prepared).toBe(ahead);
   });
 
   it('passes a failure to open on to start-up', async () => {

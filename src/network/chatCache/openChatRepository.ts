@@ -2,6 +2,7 @@ import { createPreferences } from '#/platform/preferences';
 import { openSqliteDriver } from '#/platform/sqliteDriver';
 import type { SqliteDriver } from '#/platform/sqliteDriver.types';
 
+import { chatStatements } from './ChatQueries';
 import { ChatRepository, type ChatRepositoryOptions } from './ChatRepository';
 import { createChatSchemaAsync } from './chatSchema';
 
@@ -24,5 +25,7 @@ export async function openChatRepository({
 }: OpenChatRepositoryOptions = {}): Promise<ChatRepository> {
   const driver = await openDriver(databaseName);
   await createChatSchemaAsync(driver);
+  // In the background: the first chat opened and the first message sent then skip the prepares.
+  void driver.prepareAheadAsync?.(chatStatements);
   return new ChatRepository({ ...options, preferences, driver });
 }
