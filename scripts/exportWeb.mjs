@@ -1,9 +1,9 @@
 // The web export, made the one way `npm run export:web`, `npm start` and the web benchmark all
 // use: Expo's single-page export, whose page comes from public/index.html (the static splash and
 // the preloads), then a check that every file the page names is in the export and that the
-// scripts it starts with leave out what loads later, then the service worker that keeps the
-// export for offline use (scripts/serviceWorker.mjs), then the densest compressed copies of those
-// first scripts.
+// scripts it starts with leave out what loads later, then the mark that has those scripts
+// compiled as they download, then the service worker that keeps the export for offline use
+// (scripts/serviceWorker.mjs), then the densest compressed copies of those first scripts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -89,6 +89,33 @@ function firstScreenScripts(outputDir) {
   return [...entryScriptPaths(outputDir), ...navigator];
 }
 
+// Chromium reads it only as the very first line of a script.
+const compileWholeMark = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the first screen's scripts to be compiled whole as they arrive, on a thread of their own
+ * while the rest downloads, instead of one function at a time on the page's thread the first
+ * time each runs: nearly all of their code runs before the first screen shows. A script's map
+ * moves down a line with it.
+ */
+export function markFirstScriptsCompiledWhole(outputDir) {
+  for (const src of firstScreenScripts(outputDir)) {
+    const file = path.join(outputDir, src);
+    const text = readFileSync(file, 'utf8');
+    if (text.startsWith(compileWholeMark)) continue;
+    writeFileSync(file, compileWholeMark + text);
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    if (map.sections) {
+      for (const section of map.sections) section.offset.line += 1;
+    } else {
+      map.mappings = `;${map.mappings}`;
+    }
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
+
 /**
  * Writes the brotli and gzip copies of the first screen's scripts, which the server sends in
  * place of the file and would otherwise make itself at a quicker, looser level: these have to
@@ -153,6 +180,7 @@ export function exportWeb({
   const output = path.resolve(projectRoot, outputDir);
   checkPageAssets(output);
   if (projectRoot === repoRoot) checkEntryScripts(output);
+  markFirstScriptsCompiledWhole(output);
   writeServiceWorker(output, quiet);
   // After the service worker, whose list of files to keep must not name the copies.
   compressEntryScripts(output);
