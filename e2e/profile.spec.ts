@@ -2,7 +2,13 @@ import { type Browser, type Page } from '@playwright/test';
 
 import { expect, test } from './test';
 import { expectNoSeriousA11yViolations } from './axe';
-import { createAccount, enterAsGuest, signInWithPassword, signUpWithGoogle } from './helpers';
+import {
+  createAccount,
+  enterAsGuest,
+  expectPictureShown,
+  signInWithPassword,
+  signUpWithGoogle,
+} from './helpers';
 
 const viewport = { width: 390, height: 844 };
 test.use({ viewport });
@@ -77,6 +83,7 @@ test.describe('profile', () => {
     await openProfile(page);
     await expectGuestActions(page);
     await expect(page.getByText('Version 1.0.0')).toBeVisible();
+    await expectPictureShown(page.getByTestId('profile-app-icon'));
     await page.screenshot({ path: 'test-results/profile-guest.png' });
     await expectNoSeriousA11yViolations(page, "a guest's profile");
 

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,7 +15,7 @@ import { TQIcon } from '#/ui/view/TQIcon';
 import { TQPrimaryButton } from '#/ui/view/TQPrimaryButton';
 import { TQSecondaryButton } from '#/ui/view/TQSecondaryButton';
 
-import appIcon from '../../../../assets/images/icon.png';
+import { AppIcon } from './AppIcon';
 import { ProfileDialogs } from './ProfileDialogs';
 import { deletionNotice, type GoogleRegistration, ProfileViewModel } from './ProfileViewModel';
 
@@ -75,8 +74,7 @@ export function ProfileView() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.band}>
           <View style={styles.iconCircle}>
-            {/* Decorative; the web image takes its alt from accessibilityLabel alone. */}
-            <Image source={appIcon} accessibilityLabel="" style={styles.icon} contentFit="cover" />
+            <AppIcon />
           </View>
           <Text style={styles.nickname} role="heading" testID="profile-nickname">
             {userInfo?.nickname ?? ''}
@@ -233,7 +231,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: 28,
   },
-  icon: { width: '100%', height: '100%' },
   nickname: { ...TQTextStyle.mobileLBold, color: colors.accent, textAlign: 'center' },
   email: { ...TQTextStyle.mobileSRegular, color: colors.accent, textAlign: 'center' },
   card: {
