@@ -95,11 +95,11 @@ export class WebSqliteDriver extends ExpoSqliteDriver {
         this.#statements.set(source, statement);
         continue;
       }
-      // Closed, or prepared by a run, while this one was on its way; the close finalized it then.
+      // Prepared by a run, or closed, while this one was on its way: not needed.
       try {
         statement.finalizeSync();
       } catch {
-        // already gone with the database
+        // The close finalized it already.
       }
     }
   }
