@@ -128,8 +128,7 @@ export function MyApp() {
       <SafeAreaProvider>
         {/* The frame owns a fresh entry model and the update notice's; the authentication state belongs to the registry. */}
         <ModelProvider models={[registry.get(AuthManager)]}>
-          {/* The navigator's first draw is the largest: in small steps, under the static splash. */}
-          <ScreenModels make={makeRootModels} inTransition>
+          <ScreenModels make={makeRootModels}>
             <StatusBar style="light" />
             <NavigationContainer
               ref={navigationRef}

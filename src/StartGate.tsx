@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appTexts } from '#/l10n/fixedTexts';
@@ -13,13 +13,14 @@ const getState = () => startup.state;
 
 /**
  * Shows the app's root once start-up has finished and this tab has the chat store, the notice
- * while another tab has it, and says so plainly if start-up failed. Each is drawn in a
- * transition, in small steps, while the page's static splash still shows.
+ * while another tab has it, and says so plainly if start-up failed. Each is drawn at once, not in
+ * a transition's small steps: at start the page's static splash still shows, with nothing to tap,
+ * and the steps only brought the first screen later.
  */
 export function StartGate() {
   const [state, setState] = useState(getState);
   useLayoutEffect(() => {
-    const update = () => startTransition(() => setState(getState()));
+    const update = () => setState(getState());
     // A change between the first render and this effect would otherwise be missed.
     update();
     return startup.subscribe(update);
