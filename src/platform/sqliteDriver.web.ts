@@ -51,9 +51,9 @@ export class WebSqliteDriver extends ExpoSqliteDriver {
   }
 
   override get<T extends SqlRow>(sql: string, params: SqlParams = []): T | undefined {
-    // Read to its end, a result the run found empty costs nothing more, where asking for its first
-    // row takes three more round trips (the column names, another step, the reset). A result with
-    // a row costs three in all either way, and no read is left open.
+    // Reading the result to its end costs nothing more when the run found no row, where asking for
+    // the first row takes three more round trips (the column names, another step, the reset). A
+    // result with a row costs three in all either way, and no read is left open.
     let rows: T[];
     try {
       rows = this.#execute<T>(sql, params).getAllSync();

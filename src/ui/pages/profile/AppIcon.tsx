@@ -5,7 +5,6 @@ import appIcon from '../../../../assets/images/icon.png';
 
 /** The app's icon, filling its box; decorative. */
 export function AppIcon() {
-  // The web image takes its alt from accessibilityLabel alone.
   return <Image source={appIcon} accessibilityLabel="" style={styles.icon} contentFit="cover" />;
 }
 
