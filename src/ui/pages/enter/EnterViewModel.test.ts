@@ -31,7 +31,6 @@ describe('EnterViewModel', () => {
   it.each([
     { shownBefore: 0, remaining: 1_000 },
     { shownBefore: 700, remaining: 300 },
-    { shownBefore: 1_500, remaining: 0 },
   ])(
     'lets the splash go a second after it first showed ($shownBefore ms before hideSplash), with one notification',
     ({ shownBefore, remaining }) => {
@@ -51,6 +50,19 @@ describe('EnterViewModel', () => {
       jest.useRealTimers();
     },
   );
+
+  it('does not draw a splash that has already been up for its second', () => {
+    jest.useFakeTimers();
+    const { enter } = model({ splashShownMillis: 1_500 });
+    const listener = jest.fn();
+    enter.addListener(listener);
+    expect(enter.needShowSplash).toBe(false);
+    enter.hideSplash();
+    jest.runAllTimers();
+    expect(enter.needShowSplash).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+    jest.useRealTimers();
+  });
 
   it('opens one update alert at a time, however many checks find one', async () => {
     const { enter } = model({ remote: { build_number_min: 42 } });

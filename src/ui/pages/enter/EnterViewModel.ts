@@ -34,7 +34,7 @@ export class EnterViewModel extends Observable {
     return true;
   }
 
-  #needShowSplash = true;
+  #needShowSplash: boolean | undefined;
   #updateAlert: UpdateAlert | undefined;
   #splashTimer: ReturnType<typeof setTimeout> | undefined;
   #sources: VersionCheckSources | undefined;
@@ -63,8 +63,13 @@ export class EnterViewModel extends Observable {
     this.#catalogue = catalogue;
   }
 
-  /** While true the splash shows, whatever the authentication state. */
+  /**
+   * While true the splash shows, whatever the authentication state. A splash that has already
+   * been up for its second (the web page's own copy, on a slow link) is not drawn again: the
+   * entry screen's first draw is then the screen that follows it.
+   */
   get needShowSplash(): boolean {
+    this.#needShowSplash ??= this.#splashShownMillis() < splashMinimumMillis;
     return this.#needShowSplash;
   }
 
@@ -78,6 +83,7 @@ export class EnterViewModel extends Observable {
 
   /** Lets the splash go once it has been on screen for a second, counting any time before now. */
   hideSplash(): void {
+    if (!this.needShowSplash) return;
     const remaining = Math.max(0, splashMinimumMillis - this.#splashShownMillis());
     this.#splashTimer = setTimeout(() => {
       this.#needShowSplash = false;
