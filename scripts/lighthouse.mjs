@@ -126,12 +126,14 @@ async function worstOf(name, run) {
  * broken (it now and then loses the page's trace) is made once more.
  */
 async function audit(name, url, options = {}) {
-  // A Chromium that did not start (a busy machine) is tried once more too.
-  const first = await auditOnce(url, options).catch((error) => {
-    console.warn(`  ${url}: ${error instanceof Error ? error.message : error}; once more`);
-    return auditOnce(url, options);
-  });
-  const lhr = first.runtimeError ? await auditOnce(url, options) : first;
+  // A Chromium that did not start (a busy machine) is tried once more too, on either attempt.
+  const attempt = () =>
+    auditOnce(url, options).catch((error) => {
+      console.warn(`  ${url}: ${error instanceof Error ? error.message : error}; once more`);
+      return auditOnce(url, options);
+    });
+  const first = await attempt();
+  const lhr = first.runtimeError ? await attempt() : first;
   keepReport(name, lhr);
   if (lhr.runtimeError) console.warn(`  ${url}: ${lhr.runtimeError.message}`);
   return Object.fromEntries(categories.map((id) => [id, lhr.categories[id]?.score ?? null]));
