@@ -44,7 +44,10 @@ function heldSessionCheck() {
 
 let foreground: ((state: AppStateStatus) => void) | undefined;
 
-async function renderEnter(remote: Record<string, number> = {}) {
+async function renderEnter(
+  remote: Record<string, number> = {},
+  { splashShownMillis = 0, status }: { splashShownMillis?: number; status?: AuthStatus } = {},
+) {
   const remoteConfig = new MemoryRemoteConfig();
   remoteConfig.remote = remote;
   const enter = new EnterViewModel({
@@ -55,9 +58,12 @@ async function renderEnter(remote: Record<string, number> = {}) {
     }),
     links: new MemoryLinks(),
     appStoreUrl: () => 'https://store.example/app',
+    splashShownMillis: () => splashShownMillis,
   });
   const session = heldSessionCheck();
   const auth = new AuthManager({ apiServices: () => session.api });
+  // Start-up may have settled the session before the entry screen mounts.
+  if (status !== undefined) auth.updateAuthStatus(status);
   registerServices(auth);
   await render(
     <SafeAreaProvider
@@ -118,6 +124,20 @@ describe('EnterPage', () => {
     await act(() => jest.advanceTimersByTime(5_000));
     expect(screen.getByText('Tovina AI')).toBeTruthy();
     await act(async () => answer('none'));
+    expect(screen.getByText('Continue as guest')).toBeTruthy();
+  });
+
+  it('draws the sign-in screen first when the page has shown its splash for the second already', async () => {
+    const drawn: boolean[] = [];
+    const { enter } = await renderEnter(
+      {},
+      { splashShownMillis: 1_500, status: AuthStatus.notLoggedIn },
+    );
+    enter.addListener(() => drawn.push(enter.needShowSplash));
+    expect(screen.getByText('Continue as guest')).toBeTruthy();
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    await act(() => jest.advanceTimersByTime(1_000));
+    expect(drawn).toEqual([]);
     expect(screen.getByText('Continue as guest')).toBeTruthy();
   });
 
