@@ -18,6 +18,14 @@ const trimmedValibot = valibotForWeb(__dirname);
 const stackInteractionManager = path.join(__dirname, 'scripts/webShims/stackInteractionManager.js');
 const stackInteractionImporter = /@react-navigation[/\\]stack[/\\].*[/\\]InteractionManager\.js$/;
 
+// Animated's list views stay out of the first script; the tab bar, their one user, gets them.
+const animatedWithoutLists = path.join(__dirname, 'scripts/webShims/animatedWithoutLists.js');
+const animatedWithLists = path.join(__dirname, 'scripts/webShims/animatedWithLists.js');
+const animatedModule =
+  /react-native-web[/\\]dist[/\\]vendor[/\\]react-native[/\\]Animated[/\\]Animated\.js$/;
+const animatedExport = /react-native-web[/\\]dist[/\\]exports[/\\]Animated[/\\]index\.js$/;
+const tabViewImporter = /react-native-tab-view[/\\]/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'valibot' && trimmedValibot) {
     return { type: 'sourceFile', filePath: trimmedValibot };
@@ -29,7 +37,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: stackInteractionManager };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
+  if (animatedModule.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: animatedWithoutLists };
+  }
+  if (animatedExport.test(resolution.filePath) && tabViewImporter.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: animatedWithLists };
+  }
+  return resolution;
 };
 
 // public/index.html names the fonts and the splash picture as the web export writes them, with

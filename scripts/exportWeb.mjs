@@ -55,6 +55,12 @@ export const keptOutOfEntry = [
   // The stack navigator and the screens under it: the navigator's chunk, asked for at once
   // (src/ui/base/appNavigatorChunk.ts), comes over the link while the first script runs.
   { name: '@react-navigation/stack', marker: 'cardStyleInterpolator' },
+  // The list views, which the first screen does not draw: the first script's Animated comes
+  // without them (scripts/webShims/animatedWithoutLists.js).
+  {
+    name: 'the list views (VirtualizedList)',
+    marker: 'Either ListItemComponent or renderItem props are required',
+  },
 ];
 
 /** Fails when a script that the page starts with carries code that should load later. */
