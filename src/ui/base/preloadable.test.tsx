@@ -19,8 +19,10 @@ function drawn(Component: ComponentType<{ name: string }>) {
 describe('preloadable', () => {
   it('draws a preloaded component in the first render, with no fallback', async () => {
     const load = jest.fn(async () => Page);
-    const { Component, preload } = preloadable(load);
+    const { Component, preload, isLoaded } = preloadable(load);
+    expect(isLoaded()).toBe(false);
     await preload();
+    expect(isLoaded()).toBe(true);
     await drawn(Component);
     expect(screen.getByText('page one')).toBeTruthy();
     expect(screen.queryByText('waiting')).toBeNull();

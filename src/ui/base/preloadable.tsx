@@ -7,6 +7,8 @@ export interface Preloadable<P extends object> {
   Component: ComponentType<P>;
   /** Starts loading the code; a failure is met again, and reported, when the component draws. */
   preload: () => Promise<ComponentType<P>>;
+  /** Whether the code is in, so that the component draws at once. */
+  isLoaded: () => boolean;
 }
 
 /**
@@ -24,7 +26,7 @@ export function preloadable<P extends object>(
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
   }
-  return { Component, preload };
+  return { Component, preload, isLoaded: () => loaded !== undefined };
 }
 
 /** Runs `work` when the page is idle (or within two seconds), off the path of what is drawn now. */

@@ -46,7 +46,15 @@ let foreground: ((state: AppStateStatus) => void) | undefined;
 
 async function renderEnter(
   remote: Record<string, number> = {},
-  { splashShownMillis = 0, status }: { splashShownMillis?: number; status?: AuthStatus } = {},
+  {
+    splashShownMillis = 0,
+    status,
+    catalogue,
+  }: {
+    splashShownMillis?: number;
+    status?: AuthStatus;
+    catalogue?: { start: () => void };
+  } = {},
 ) {
   const remoteConfig = new MemoryRemoteConfig();
   remoteConfig.remote = remote;
@@ -59,6 +67,7 @@ async function renderEnter(
     links: new MemoryLinks(),
     appStoreUrl: () => 'https://store.example/app',
     splashShownMillis: () => splashShownMillis,
+    catalogue: () => catalogue,
   });
   const session = heldSessionCheck();
   const auth = new AuthManager({ apiServices: () => session.api });
@@ -119,6 +128,16 @@ afterEach(async () => {
 jest.setTimeout(30_000);
 
 describe('EnterPage', () => {
+  // First: once a test has drawn the main screen, its code stays loaded for the rest of the file.
+  it("asks for the home screen's first data while its code loads, when the splash has had its second", async () => {
+    const catalogue = { start: jest.fn() };
+    await renderEnter({}, { splashShownMillis: 1_500, status: AuthStatus.loggedIn, catalogue });
+    expect(catalogue.start).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('Search by name or keyword')).toBeTruthy();
+    expect(catalogue.start).toHaveBeenCalledTimes(1);
+  });
+
   it('holds the splash past the second until a slow session check ends', async () => {
     const { answer } = await renderEnter();
     await act(() => jest.advanceTimersByTime(5_000));

@@ -50,9 +50,10 @@ function useMainScreenLoadedAhead(model: EnterViewModel, status: AuthStatus, spl
   useEffect(() => {
     if (signInShown) return preloadWhenIdle([newGuestPage.preload], 0);
   }, [signInShown]);
-  // Its first requests too, while the splash still hides it: once the splash goes, the screen
-  // mounts in the same commit, and its models, made in the child's effects, ask first.
-  const prefetch = status === AuthStatus.loggedIn && splashShows;
+  // Its first requests too, while the splash still hides it or its code is still on the way (on a
+  // slow link the splash may have had its second already): once the screen draws, its models,
+  // made in the child's effects, ask first.
+  const prefetch = status === AuthStatus.loggedIn && (splashShows || !navigationBase.isLoaded());
   useEffect(() => {
     if (prefetch) model.prefetchHome();
   }, [model, prefetch]);
