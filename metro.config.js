@@ -18,7 +18,8 @@ const trimmedValibot = valibotForWeb(__dirname);
 const stackInteractionManager = path.join(__dirname, 'scripts/webShims/stackInteractionManager.js');
 const stackInteractionImporter = /@react-navigation[/\\]stack[/\\].*[/\\]InteractionManager\.js$/;
 
-// Animated's list views stay out of the first script; the tab bar, their one user, gets them.
+// Animated's scrolling views (its lists and ScrollView) stay out of the first script; the tab
+// bar, the one user of them, gets them.
 const animatedWithoutLists = path.join(__dirname, 'scripts/webShims/animatedWithoutLists.js');
 const animatedWithLists = path.join(__dirname, 'scripts/webShims/animatedWithLists.js');
 const animatedModule =

@@ -56,7 +56,7 @@ export const keptOutOfEntry = [
   // (src/ui/base/appNavigatorChunk.ts), comes over the link while the first script runs.
   { name: '@react-navigation/stack', marker: 'cardStyleInterpolator' },
   // The list views, which the first screen does not draw: the first script's Animated comes
-  // without them (scripts/webShims/animatedWithoutLists.js).
+  // without its scrolling views (scripts/webShims/animatedWithoutLists.js).
   {
     name: 'the list views (VirtualizedList)',
     marker: 'Either ListItemComponent or renderItem props are required',
