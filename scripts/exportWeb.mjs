@@ -61,6 +61,10 @@ export const keptOutOfEntry = [
     name: 'the list views (VirtualizedList)',
     marker: 'Either ListItemComponent or renderItem props are required',
   },
+  // The chat store's class, queries and schema, which load with SQLite's driver once the first
+  // screen is drawn; the first script knows the store by its registry key
+  // (src/network/chatCache/chatRepositoryKey.ts).
+  { name: 'the chat store (ChatRepository)', marker: 'PRAGMA user_version = 2' },
 ];
 
 /** Fails when a script that the page starts with carries code that should load later. */

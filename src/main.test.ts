@@ -2,7 +2,8 @@ import { AppConfig, Flavor, readSettings } from '#/AppConfig';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import type { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { chatRepositoryKey } from '#/network/chatCache/chatRepositoryKey';
 import { openTestingChatRepository } from '#/network/chatCache/ChatRepository.testing';
 import { HttpInspector } from '#/network/HttpInspector';
 import { TrafficLog } from '#/network/inspector/TrafficLog';
@@ -43,7 +44,7 @@ describe('start-up', () => {
     expect(registry.get(APIServices).loginInfo).toBeUndefined();
     expect(registry.get(AuthManager).authStatus).toBe(AuthStatus.notDetermined);
     expect(registry.get(SessionEndHandler)).toBe(registry.get(AuthManager));
-    expect(registry.get(ChatRepository)).toBe(chatStore);
+    expect(registry.get(chatRepositoryKey)).toBe(chatStore);
   });
 
   it('fills the registry without waiting for the chat store, which comes when it is open', async () => {
@@ -55,8 +56,8 @@ describe('start-up', () => {
       whenFirstScreenShown: async () => {},
     });
     expect(registry.get(AuthManager).authStatus).toBe(AuthStatus.notDetermined);
-    expect(registry.isRegistered(ChatRepository)).toBe(false);
-    const waiting = registry.whenRegistered(ChatRepository);
+    expect(registry.isRegistered(chatRepositoryKey)).toBe(false);
+    const waiting = registry.whenRegistered(chatRepositoryKey);
     const chatStore = openTestingChatRepository().repository;
     open(chatStore);
     await chatStoreOpened;
@@ -77,7 +78,7 @@ describe('start-up', () => {
     shown();
     await chatStoreOpened;
     expect(openChatStore).toHaveBeenCalledTimes(1);
-    expect(registry.isRegistered(ChatRepository)).toBe(true);
+    expect(registry.isRegistered(chatRepositoryKey)).toBe(true);
   });
 
   it('reads the local remote-config defaults before any fetch', async () => {

@@ -1,4 +1,5 @@
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import type { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { chatRepositoryKey } from '#/network/chatCache/chatRepositoryKey';
 import { storeReview as defaultStoreReview } from '#/platform/storeReview';
 import type { StoreReview } from '#/platform/storeReview.types';
 
@@ -34,7 +35,7 @@ export class RateMixin {
 
   constructor({
     showDialog,
-    chatRepository = registry.get(ChatRepository),
+    chatRepository = registry.get(chatRepositoryKey),
     storeReview = defaultStoreReview,
     openFeedback = () => void pushNamed('/FeedbackView'),
     isMounted = () => true,

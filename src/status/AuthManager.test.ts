@@ -1,7 +1,7 @@
 import { Logger, type LogSink, recordingSink } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { chatRepositoryKey } from '#/network/chatCache/chatRepositoryKey';
 import {
   character,
   openTestingChatRepository,
@@ -51,7 +51,7 @@ function setUp({
   managers.push(auth);
   registry.register(SessionEndHandler, auth);
   const store = openTestingChatRepository();
-  registry.register(ChatRepository, store.repository);
+  registry.register(chatRepositoryKey, store.repository);
   const notified = jest.fn();
   auth.addListener(notified);
   return { services, secureStore, preferences, auth, store, notified };

@@ -3,7 +3,8 @@ import { Observable } from '#/helper/Observable';
 import { registry } from '#/helper/registry';
 import type { Result } from '#/network/Result';
 import { APIServices, type SessionCheck } from '#/network/APIServices';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import type { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { chatRepositoryKey } from '#/network/chatCache/chatRepositoryKey';
 import { LoginVia } from '#/network/models/LoginVia';
 import { Role } from '#/network/models/Role';
 import type { UserInfo } from '#/network/models/UserInfo';
@@ -52,8 +53,8 @@ export class AuthManager extends Observable implements SessionEndHandler {
 
   constructor({
     apiServices = () => registry.get(APIServices),
-    chatRepository = () => registry.get(ChatRepository),
-    chatStoreOpened = () => registry.whenRegistered(ChatRepository),
+    chatRepository = () => registry.get(chatRepositoryKey),
+    chatStoreOpened = () => registry.whenRegistered(chatRepositoryKey),
     recheckEveryMs = 30_000,
   }: Partial<AuthManagerDeps> = {}) {
     super();

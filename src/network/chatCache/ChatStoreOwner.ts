@@ -5,7 +5,8 @@ import { reloadApp } from '#/platform/reloadApp';
 import { tabLocks } from '#/platform/tabLock';
 import type { HeldTabLock, TabLock } from '#/platform/tabLock.types';
 
-import { ChatRepository } from './ChatRepository';
+import type { ChatRepository } from './ChatRepository';
+import { chatRepositoryKey } from './chatRepositoryKey';
 
 /** Where the chat store is open: not known yet, in this tab, or in another tab of the site. */
 export type ChatStoreOwnership = 'deciding' | 'here' | 'elsewhere';
@@ -48,7 +49,7 @@ export class ChatStoreOwner extends Observable {
   constructor({
     lock = tabLocks(CHAT_STORE_LOCK_NAME),
     open,
-    register = (store) => registry.register(ChatRepository, store),
+    register = (store) => registry.register(chatRepositoryKey, store),
     restart = reloadApp,
     log = getLogger(),
     takeOverMs = 15_000,

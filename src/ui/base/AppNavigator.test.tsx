@@ -9,7 +9,7 @@ import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { chatRepositoryKey } from '#/network/chatCache/chatRepositoryKey';
 import { openTestingChatRepository } from '#/network/chatCache/ChatRepository.testing';
 import { Character } from '#/network/models/Character';
 import { MemoryPreferences } from '#/platform/preferences.testing';
@@ -31,7 +31,7 @@ async function renderApp() {
     uuids: new SequentialUuids(),
   });
   registry.register(APIServices, apiServices);
-  registry.register(ChatRepository, openTestingChatRepository().repository);
+  registry.register(chatRepositoryKey, openTestingChatRepository().repository);
   registry.register(ChatDrafts, new ChatDrafts());
   const authManager = new AuthManager({ apiServices: () => apiServices });
   registry.register(AuthManager, authManager);

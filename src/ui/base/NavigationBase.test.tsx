@@ -7,7 +7,7 @@ import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
 import { ALREADY_RATED_KEY, MESSAGE_COUNT_KEY } from '#/network/chatCache/ChatPreferences';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { chatRepositoryKey } from '#/network/chatCache/chatRepositoryKey';
 import { openTestingChatRepository, settle } from '#/network/chatCache/ChatRepository.testing';
 import { MemoryPreferences } from '#/platform/preferences.testing';
 import { MemorySecureStore } from '#/platform/secureStore.testing';
@@ -33,7 +33,7 @@ async function renderMain(messageCount: number) {
   registry.register(APIServices, services);
   const preferences = new MemoryPreferences();
   await preferences.setInt(MESSAGE_COUNT_KEY, messageCount);
-  registry.register(ChatRepository, openTestingChatRepository(undefined, preferences).repository);
+  registry.register(chatRepositoryKey, openTestingChatRepository(undefined, preferences).repository);
   const getUserInfo = jest.spyOn(services, 'getUserInfo').mockResolvedValue(true);
   // The frame provides the sign-in state, which the profile page listens to.
   const authManager = new AuthManager({ apiServices: () => services });

@@ -8,7 +8,8 @@ import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
 import { USER_AUTHOR_ID } from '#/network/chatCache/ChatMessage';
 import type { ChatMessages, MessagePage } from '#/network/chatCache/ChatMessages';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import type { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { chatRepositoryKey } from '#/network/chatCache/chatRepositoryKey';
 import type { ObjectId } from '#/network/chatCache/ObjectId';
 import type { Character } from '#/network/models/Character';
 import { ApiRequest } from '#/network/requests/ApiRequest';
@@ -91,7 +92,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   constructor(
     character: Character,
     {
-      chatRepository = registry.get(ChatRepository),
+      chatRepository = registry.get(chatRepositoryKey),
       apiServices = registry.get(APIServices),
       makeRequest = () => new ApiRequest(apiServices.getDio()),
       uuids = randomUuids,

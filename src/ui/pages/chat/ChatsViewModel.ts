@@ -4,7 +4,8 @@ import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
 import type { ChatMessages } from '#/network/chatCache/ChatMessages';
 import type { ChatMessagesCollection } from '#/network/chatCache/ChatMessagesCollection';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import type { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { chatRepositoryKey } from '#/network/chatCache/chatRepositoryKey';
 import { isHttpError } from '#/network/httpFailures';
 import type { Character } from '#/network/models/Character';
 import { CharacterStatus } from '#/network/models/CharacterStatus';
@@ -57,7 +58,7 @@ export class ChatsViewModel extends Observable {
   readonly #pendingDeletes = new Map<string, unknown>();
 
   constructor({
-    chatRepository = registry.get(ChatRepository),
+    chatRepository = registry.get(chatRepositoryKey),
     apiServices = registry.get(APIServices),
     makeRequest = () => new ApiRequest(apiServices.getDio()),
     setTimeout: startTimer = (run, ms) => setTimeout(run, ms),

@@ -9,7 +9,7 @@ import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
 import { APIServices, type SessionCheck } from '#/network/APIServices';
 import { memoryServices } from '#/network/testing/services';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { chatRepositoryKey } from '#/network/chatCache/chatRepositoryKey';
 import { openTestingChatRepository } from '#/network/chatCache/ChatRepository.testing';
 import { MemoryLinks } from '#/platform/links.testing';
 import { MemoryPackageInfo } from '#/platform/packageInfo.testing';
@@ -100,7 +100,7 @@ beforeAll(async () => {
 function registerServices(auth: AuthManager): void {
   registry.resetForTesting();
   registry.register(Logger, new Logger({ enabled: false }));
-  registry.register(ChatRepository, openTestingChatRepository().repository);
+  registry.register(chatRepositoryKey, openTestingChatRepository().repository);
   // The main screen's models reach the server through it; nothing answers here.
   registry.register(
     APIServices,

@@ -5,7 +5,7 @@ import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
 import { registry } from '#/helper/registry';
 import { sessionTexts } from '#/l10n/fixedTexts';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { chatRepositoryKey } from '#/network/chatCache/chatRepositoryKey';
 import { AuthManager, AuthStatus, describeAuthStatus } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
 import { preloadable, preloadWhenIdle } from '#/ui/base/preloadable';
@@ -24,7 +24,7 @@ const loadNavigationBase = () => import('#/ui/base/NavigationBase');
 // The main screen lists the conversations as it mounts, so it waits for the chat store too, which
 // on a slow link may open after sign-in: the splash stays until both are there.
 const navigationBase = preloadable(() =>
-  Promise.all([loadNavigationBase(), registry.whenRegistered(ChatRepository)]).then(
+  Promise.all([loadNavigationBase(), registry.whenRegistered(chatRepositoryKey)]).then(
     ([module]) => module.NavigationBase,
   ),
 );

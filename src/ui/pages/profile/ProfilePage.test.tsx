@@ -10,7 +10,7 @@ import { navigationRef, settlePoppedRoutes } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
 import { S } from '#/l10n/S';
 import { APIServices } from '#/network/APIServices';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { chatRepositoryKey } from '#/network/chatCache/chatRepositoryKey';
 import { openTestingChatRepository, settle } from '#/network/chatCache/ChatRepository.testing';
 import { SessionEndHandler } from '#/network/SessionEndHandler';
 import { MemoryGoogleSignIn } from '#/platform/googleSignIn.testing';
@@ -68,7 +68,7 @@ async function renderProfile({
   registry.register(AuthManager, authManager);
   registry.register(SessionEndHandler, authManager);
   const store = openTestingChatRepository();
-  registry.register(ChatRepository, store.repository);
+  registry.register(chatRepositoryKey, store.repository);
 
   const role = session === 'no session' ? 'user' : session;
   server.on('GET /auth/profile', { body: { ...ann, role, ...profile } });

@@ -2,7 +2,7 @@ import { AppConfig } from '#/AppConfig';
 import { Logger, type LogRecord, recordingSink } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
 import { APIServices } from '#/network/APIServices';
-import { ChatRepository } from '#/network/chatCache/ChatRepository';
+import { chatRepositoryKey } from '#/network/chatCache/chatRepositoryKey';
 import { character, openTestingChatRepository } from '#/network/chatCache/ChatRepository.testing';
 import { ErrorCode } from '#/network/ErrorCode';
 import { UserInfo } from '#/network/models/UserInfo';
@@ -41,7 +41,7 @@ async function setUp(role: string | null = 'user') {
   registry.register(AuthManager, authManager);
   registry.register(SessionEndHandler, authManager);
   const store = openTestingChatRepository();
-  registry.register(ChatRepository, store.repository);
+  registry.register(chatRepositoryKey, store.repository);
   await signIn(server, apiServices, role);
   authManager.updateAuthStatus(AuthStatus.loggedIn);
   const google = new MemoryGoogleSignIn();
