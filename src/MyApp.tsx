@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '#/AppConfig';
 import { ModelProvider } from '#/helper/ModelProvider';
-import { linking } from '#/helper/linking';
+import { linking, prepareLinking } from '#/helper/linking';
 import { closeTopSheet, navigationRef, settlePoppedRoutes } from '#/helper/navigation';
 import { registry } from '#/helper/registry';
 import { routeObserver } from '#/helper/RouteObserver';
@@ -109,6 +109,7 @@ export function MyApp() {
       (AppNavigator) => current && setNavigator({ AppNavigator }),
       (failure: unknown) => current && setNavigator({ failure }),
     );
+    prepareLinking();
     return () => {
       current = false;
     };

@@ -1,4 +1,5 @@
 import { AppConfig, Flavor, flavorOf } from '#/AppConfig';
+import { afterNextPaint } from '#/helper/afterNextPaint';
 import { ChatDrafts } from '#/helper/ChatDrafts';
 import { Logger } from '#/helper/Logger';
 import { registry } from '#/helper/registry';
@@ -76,11 +77,6 @@ export async function configure({
 
 let markFirstScreen: () => void = () => {};
 const firstScreen = new Promise<void>((resolve) => (markFirstScreen = resolve));
-
-/** After the frame that follows: an effect runs once React has committed, before the paint. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 type StartListener = (state: StartState) => void;
 export type StartState =

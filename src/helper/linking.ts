@@ -112,6 +112,15 @@ export const linking: LinkingOptions<ParamList> = {
   },
 };
 
+/**
+ * Builds the table that turns addresses into screens, which the navigator keeps for its
+ * configuration: called while the navigator's code is on its way, so that its first render, on
+ * the way to the first frame, does not build it.
+ */
+export function prepareLinking(): void {
+  stateFromPath('/', linkingConfig);
+}
+
 /** Opens the screen of the address the app was opened at, once; the main screen calls it. */
 export function openPendingAddress(): void {
   const state = pending;

@@ -206,9 +206,11 @@ describe('EnterPage', () => {
     expect(dialogs.entries).toHaveLength(1);
   });
 
-  it('checks again on a return to the foreground, with one alert at a time', async () => {
+  it('checks after the first frame, again on a return to the foreground, with one alert at a time', async () => {
     const { remoteConfig, enter } = await renderEnter({ build_number_min: 42 });
-    await act(async () => {});
+    // The check's code loads after the first frame, not in the commit that draws it.
+    expect(remoteConfig.fetchCount).toBe(0);
+    await act(async () => jest.advanceTimersByTime(20));
     expect(screen.getAllByText('App update required')).toHaveLength(1);
     await act(async () => foreground?.('active'));
     expect(screen.getAllByText('App update required')).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
+import { afterNextPaint } from '#/helper/afterNextPaint';
 import { getLogger } from '#/helper/LoggerMixin';
 import { useModel } from '#/helper/ModelProvider';
 import { registry } from '#/helper/registry';
@@ -91,7 +92,12 @@ export function EnterPage() {
   const authManager = useModel(AuthManager);
 
   useEffect(() => {
-    void enterViewModel.checkAppVersion();
+    // After the first paint: the check's code loads as a script of its own, and adding that
+    // script to the page in this commit costs the first frame some 15 ms on a slow device.
+    let mounted = true;
+    void afterNextPaint().then(() => {
+      if (mounted) return enterViewModel.checkAppVersion();
+    });
     enterViewModel.hideSplash();
     void authManager.startUpCheck();
     const subscription = AppState.addEventListener('change', (state) => {
@@ -99,7 +105,10 @@ export function EnterPage() {
       void enterViewModel.checkAppVersion();
       void authManager.recheckSession();
     });
-    return () => subscription.remove();
+    return () => {
+      mounted = false;
+      subscription.remove();
+    };
   }, [enterViewModel, authManager]);
 
   // A session the server ended is told once; the sign-in boundary below closes every screen.
