@@ -70,7 +70,8 @@ async function openChat(
     scenario: 'A quiet inn.',
     ...fields,
   });
-  const model = ChatViewModel.withCharacter(character, {
+  // As the route makes it: the view reads the stored history when it draws the chat.
+  const model = new ChatViewModel(character, {
     chatRepository: store.repository,
     apiServices: services,
     uuids: new SequentialUuids(),

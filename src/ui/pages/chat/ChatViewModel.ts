@@ -70,6 +70,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   readonly #textExport: TextExport;
   readonly #clipboard: Clipboard;
   #messages: readonly DisplayMessage[] = [];
+  #messagesLoaded = false;
   // How many waiting indicators the list holds, so that a reply need not scan a long history.
   #waitingIndicators = 0;
   #user: ChatParticipant | undefined;
@@ -147,6 +148,11 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     }).run();
   }
 
+  /** Whether `loadMessages` has shown the chat's opening and stored history. */
+  get messagesLoaded(): boolean {
+    return this.#messagesLoaded;
+  }
+
   /** Newest first: position 0 shows at the bottom. */
   get messages(): readonly DisplayMessage[] {
     return this.#messages;
@@ -183,6 +189,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
       });
       this.#opening = opening;
     }
+    this.#messagesLoaded = true;
     this.#stored = this.#chatRepository.getMessages(this.character.id, this.user.id);
     this.#chatId = this.#stored?.id;
     this.#olderBefore = undefined;
