@@ -33,7 +33,10 @@ async function renderMain(messageCount: number) {
   registry.register(APIServices, services);
   const preferences = new MemoryPreferences();
   await preferences.setInt(MESSAGE_COUNT_KEY, messageCount);
-  registry.register(chatRepositoryKey, openTestingChatRepository(undefined, preferences).repository);
+  registry.register(
+    chatRepositoryKey,
+    openTestingChatRepository(undefined, preferences).repository,
+  );
   const getUserInfo = jest.spyOn(services, 'getUserInfo').mockResolvedValue(true);
   // The frame provides the sign-in state, which the profile page listens to.
   const authManager = new AuthManager({ apiServices: () => services });
