@@ -209,6 +209,8 @@ test.describe('the character detail', () => {
     await expect(page.getByText('Please select a reason')).toHaveCount(0);
     await page.getByTestId('report-email').fill('ann@example');
     await expect(page.getByText('Please enter a valid email address')).toBeVisible();
+    // As for the detail and its menu: the sheet's closing must be over, or axe meets it half-way.
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/report-form-errors.png' });
     await expectNoSeriousA11yViolations(page, 'the report form');
     await page.getByTestId('report-email').fill('ann@example.com');
