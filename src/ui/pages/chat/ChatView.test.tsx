@@ -70,7 +70,7 @@ async function openChat(
     scenario: 'A quiet inn.',
     ...fields,
   });
-  // As the route makes it: the view reads the stored history when it draws the chat.
+  // As the route makes it: the model reads the stored history when the view first asks for it.
   const model = new ChatViewModel(character, {
     chatRepository: store.repository,
     apiServices: services,

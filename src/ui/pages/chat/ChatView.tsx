@@ -3,7 +3,6 @@ import {
   Suspense,
   useCallback,
   useDeferredValue,
-  useLayoutEffect,
   useRef,
   useState,
   type ComponentRef,
@@ -36,12 +35,8 @@ export function ChatView() {
   const [hidden, setHidden] = useState(false);
   // The tap that opens the chat draws only the screen's fill, under the route's slide; the chat
   // follows in a render that gives the page back between its parts, not in the tap's long task.
+  // The model reads the stored history there, when that render first asks for the messages.
   const drawn = useDeferredValue(true, false);
-  // The stored history too: on the web its read is a blocking round trip to the SQLite worker,
-  // which would lengthen the tap's task. Read before that render is painted, so no empty chat shows.
-  useLayoutEffect(() => {
-    if (drawn && !model.messagesLoaded) model.loadMessages();
-  }, [drawn, model]);
   // Kept here, so that what was typed survives hiding the chat, and in the model's drafts, so
   // that it survives leaving it.
   const [pendingInput, setPendingInput] = useState(() => model.draft);

@@ -89,7 +89,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
   // The greeting, scenario and notice, shown above the oldest stored message once it is shown.
   #opening: readonly DisplayMessage[] = [];
 
-  /** Without the history: open a chat with `withCharacter`. Public so that screens find the model by its class. */
+  /** Reads the history when it is first asked for; `withCharacter` reads it at once. Public so that screens find the model by its class. */
   constructor(
     character: Character,
     {
@@ -148,13 +148,9 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     }).run();
   }
 
-  /** Whether `loadMessages` has shown the chat's opening and stored history. */
-  get messagesLoaded(): boolean {
-    return this.#messagesLoaded;
-  }
-
   /** Newest first: position 0 shows at the bottom. */
   get messages(): readonly DisplayMessage[] {
+    this.#readFirst();
     return this.#messages;
   }
 
@@ -171,6 +167,21 @@ export class ChatViewModel extends LoggerMixin(Observable) {
 
   /** Shows the newest stored messages; older ones come with `loadOlderMessages`. */
   loadMessages(): void {
+    this.#readStored();
+    this.notifyListeners();
+  }
+
+  /**
+   * A model made without `withCharacter` reads the stored history when it is first asked for
+   * it: the chat's route makes its model on the tap that opens it, and the render that draws the
+   * chat comes after the tap's task. On the web the read is a blocking round trip to the SQLite
+   * worker.
+   */
+  #readFirst(): void {
+    if (!this.#messagesLoaded) this.#readStored();
+  }
+
+  #readStored(): void {
     if (this.#messages.length === 0) {
       const opening: DisplayMessage[] = [];
       const { greetings, scenario } = this.character;
@@ -197,16 +208,17 @@ export class ChatViewModel extends LoggerMixin(Observable) {
     this.#undelivered = new Set();
     const newest = this.#history(this.#stored?.page(historyPageSize));
     this.#messages = newest.concat(this.#openingAbove(newest));
-    this.notifyListeners();
   }
 
   /** Whether stored messages older than those shown remain. */
   get hasOlderMessages(): boolean {
+    this.#readFirst();
     return this.#olderBefore !== undefined;
   }
 
   /** Adds the next older page of the stored history above what is shown. */
   loadOlderMessages(): void {
+    this.#readFirst();
     if (this.#stored === undefined || this.#olderBefore === undefined) return;
     const older = this.#history(this.#stored.page(historyPageSize, this.#olderBefore));
     this.#messages = this.#messages.concat(older, this.#openingAbove(older));
@@ -253,6 +265,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
 
   /** Puts a message's text, as typed, on the clipboard; false when the platform refused. */
   async copyMessage(messageId: string): Promise<boolean> {
+    this.#readFirst();
     const message = this.#messages.find((candidate) => candidate.id === messageId);
     const text = message === undefined ? undefined : copyableText(message);
     if (text === undefined) return false;
@@ -293,6 +306,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
 
   /** The ids of the user's messages whose reply request failed, for the "Not delivered" mark. */
   get undelivered(): ReadonlySet<string> {
+    this.#readFirst();
     return this.#undelivered;
   }
 
@@ -301,6 +315,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
    * with nothing shown or sent, when the session has ended or the store cannot take the message.
    */
   handleSendPressed(text: string): boolean {
+    this.#readFirst();
     // A session the server ended while the chat was open takes nothing more.
     if (!this.#apiServices.loginInfo) return false;
     let sent: DisplayMessage;
@@ -322,6 +337,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
    * shown a second time; the reply, when it comes, is added like any other.
    */
   resend(messageId: string): void {
+    this.#readFirst();
     const message = this.#messages.find((candidate) => candidate.id === messageId);
     if (!this.#undelivered.has(messageId) || message?.kind !== 'text') return;
     this.#setUndelivered(messageId, false);
@@ -367,6 +383,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
    * the message the prompt came from, when it is given, as not delivered.
    */
   async getMessages(prompt: string, promptMessageId?: string): Promise<void> {
+    this.#readFirst();
     const body = {
       prompt,
       character_id: this.character.id,
@@ -405,6 +422,7 @@ export class ChatViewModel extends LoggerMixin(Observable) {
 
   /** Adds a waiting indicator, or removes every one; the caller notifies. */
   showChatStatusMessage(waiting: boolean): void {
+    this.#readFirst();
     if (waiting) {
       const indicator: DisplayMessage = {
         kind: 'custom',
