@@ -118,7 +118,8 @@ export const linking: LinkingOptions<ParamList> = {
  * the way to the first frame, does not build it.
  */
 export function prepareLinking(): void {
-  stateFromPath('/', linkingConfig);
+  // Phones open no addresses, so their navigator never builds it.
+  if (linking.enabled) stateFromPath('/', linkingConfig);
 }
 
 /** Opens the screen of the address the app was opened at, once; the main screen calls it. */
