@@ -116,14 +116,15 @@ export function MyApp() {
   }, []);
   const { AppNavigator } = navigator;
 
-  // The first screen waits for the fonts, and the navigator's code; if the fonts cannot load,
-  // the platform font stands in.
+  // The first screen waits for the fonts; if they cannot load, the platform font stands in.
   const ready = texts !== undefined && (fontsLoaded || fontError !== null);
   // Its code did not load (the link dropped): the error boundary around the root says so, with
   // Reload.
   if (navigator.failure !== undefined) throw navigator.failure;
-  if (!ready || AppNavigator === undefined) return <View style={styles.root} />;
+  if (!ready) return <View style={styles.root} />;
 
+  // Everything around the navigator is drawn while its code is still on the link, under the
+  // page's static splash, so that only the navigator's screens are left to draw once it is in.
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
@@ -147,7 +148,7 @@ export function MyApp() {
                 routeObserver.didChangeStack(stackKeys());
               }}
             >
-              <AppNavigator />
+              {AppNavigator && <AppNavigator />}
             </NavigationContainer>
             <SnackBarHost />
             <AppUpdateNotice />
