@@ -49,8 +49,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
-// public/index.html names the fonts and the splash picture as the web export writes them, with
-// a hash of the content in the file name; the development server knows them by their own names.
+// public/index.html names the splash picture as the web export writes it, with a hash of the
+// content in the file name; the development server knows it by its own name.
 const exportedAsset = /^(\/assets\/[^?]+)\.[0-9a-f]{32}(\.\w+)$/;
 config.server.enhanceMiddleware = (middleware) => (request, response, next) => {
   const exported = exportedAsset.exec(request.url ?? '');

@@ -149,6 +149,52 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  test('text beyond English letters is drawn in Poppins too, from a file fetched only for it', async ({
+    page,
+  }) => {
+    const fontFiles = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name.split('/').pop() ?? '')
+          .filter((name) => name.endsWith('.woff2')),
+      );
+    await page.goto('/');
+    const guest = page.getByRole('button', { name: 'Continue as guest' });
+    await expect(guest).toBeVisible();
+    expect((await fontFiles()).sort()).toEqual([
+      expect.stringMatching(/^Poppins_400Regular\.[0-9a-f]{32}\.woff2$/),
+      expect.stringMatching(/^Poppins_500Medium\.[0-9a-f]{32}\.woff2$/),
+      expect.stringMatching(/^Poppins_700Bold\.[0-9a-f]{32}\.woff2$/),
+    ]);
+
+    // A name with Latin-1 letters, as a character's or a message may have, in the app's text.
+    await page.evaluate(() => {
+      const name = document.createElement('div');
+      name.id = 'latin-1';
+      name.textContent = 'Zoë, Café Señor €5';
+      name.style.fontFamily = 'Poppins_400Regular';
+      document.body.append(name);
+    });
+    await expect
+      .poll(async () => (await fontFiles()).filter((file) => file.includes('-more')))
+      .toEqual([expect.stringMatching(/^Poppins_400Regular-more\.[0-9a-f]{32}\.woff2$/)]);
+    const session = await page.context().newCDPSession(page);
+    await session.send('DOM.enable');
+    await session.send('CSS.enable');
+    const { root } = await session.send('DOM.getDocument');
+    const { nodeId } = await session.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '#latin-1',
+    });
+    await expect
+      .poll(async () => {
+        const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+        return fonts.map((font) => font.familyName);
+      })
+      .toEqual(['Poppins']);
+  });
+
   test('never shows an empty page between the splash and the screen after it', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await countEmptyFrames(page);

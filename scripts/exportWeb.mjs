@@ -65,6 +65,8 @@ export const keptOutOfEntry = [
   // screen is drawn; the first script knows the store by its registry key
   // (src/network/chatCache/chatRepositoryKey.ts).
   { name: 'the chat store (ChatRepository)', marker: 'PRAGMA user_version = 2' },
+  // The page declares the web's fonts itself (public/index.html, src/platform/appFonts.web.ts).
+  { name: "Expo's font loader", marker: 'expo-generated-fonts' },
 ];
 
 /** Fails when a script that the page starts with carries code that should load later. */

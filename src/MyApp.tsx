@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,13 +15,13 @@ import { appTexts } from '#/l10n/fixedTexts';
 import { resolveLocale } from '#/l10n/intl';
 import { startup } from '#/main';
 import { AppLocalizationDelegate, type S } from '#/l10n/S';
+import { useAppFonts } from '#/platform/appFonts';
 import { browserHistory } from '#/platform/browserHistory';
 import { deviceLocale } from '#/platform/deviceLocale';
 import { keyboardFocus } from '#/platform/keyboardFocus';
 import { removeStaticSplash } from '#/platform/splashShown';
 import { AuthManager } from '#/status/AuthManager';
 import { colors } from '#/theme/colors';
-import { poppinsFonts } from '#/theme/poppinsFonts';
 import { loadAppNavigator } from '#/ui/base/appNavigatorChunk';
 import { AppUpdateModel } from '#/ui/base/AppUpdateModel';
 import { AppUpdateNotice } from '#/ui/base/AppUpdateNotice';
@@ -80,7 +79,7 @@ keyboardFocus.showFocusRings(colors.accent);
 /** The root of the app: texts, theme, navigator, dialogs and the loading overlay. */
 export function MyApp() {
   const [texts, setTexts] = useState<S>();
-  const [fontsLoaded, fontError] = useFonts(poppinsFonts);
+  const [fontsLoaded, fontError] = useAppFonts();
   const [navigator, setNavigator] = useState<{ AppNavigator?: ComponentType; failure?: unknown }>(
     {},
   );
