@@ -27,9 +27,16 @@ const animatedModule =
 const animatedExport = /react-native-web[/\\]dist[/\\]exports[/\\]Animated[/\\]index\.js$/;
 const tabViewImporter = /react-native-tab-view[/\\]/;
 
+// React Navigation's colour arithmetic, on the web with the colour parser react-native-web carries
+// instead of the color package's own parser and colour models.
+const colorShim = path.join(__dirname, 'scripts/webShims/color.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'valibot' && trimmedValibot) {
     return { type: 'sourceFile', filePath: trimmedValibot };
+  }
+  if (platform === 'web' && moduleName === 'color') {
+    return { type: 'sourceFile', filePath: colorShim };
   }
   if (
     platform === 'web' &&
