@@ -1,3 +1,4 @@
+const { createReadStream, existsSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -59,7 +60,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // public/index.html names the splash picture as the web export writes it, with a hash of the
 // content in the file name; the development server knows it by its own name.
 const exportedAsset = /^(\/assets\/[^?]+)\.[0-9a-f]{32}(\.\w+)$/;
+// The web's fonts are files of public/ (scripts/subsetFonts.mjs) under /assets/, an address that
+// the development server keeps for the bundle's own assets: here they come from public/.
+const publicFonts = path.join(__dirname, 'public', 'assets', 'fonts');
+const publicFont = /^\/assets\/fonts\/([\w-]+\.[0-9a-f]{32}\.woff2)$/;
 config.server.enhanceMiddleware = (middleware) => (request, response, next) => {
+  const font = publicFont.exec(request.url ?? '');
+  if (font && existsSync(path.join(publicFonts, font[1]))) {
+    response.setHeader('content-type', 'font/woff2');
+    createReadStream(path.join(publicFonts, font[1])).pipe(response);
+    return;
+  }
   const exported = exportedAsset.exec(request.url ?? '');
   if (exported) request.url = `${exported[1]}${exported[2]}?platform=web`;
   return middleware(request, response, next);
