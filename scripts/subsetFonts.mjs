@@ -99,8 +99,8 @@ for (const weight of weights) {
 const page = path.join(repoRoot, 'public/index.html');
 // The preloads name the first part of each weight.
 let html = readFileSync(page, 'utf8').replace(
-  /(\/assets\/fonts\/Poppins_(\w+?))\.[0-9a-f]{32}(\.woff2)/g,
-  (whole, head, weight) => firstFiles[weight] ?? whole,
+  /\/assets\/fonts\/Poppins_(\w+?)\.[0-9a-f]{32}\.woff2/g,
+  (whole, weight) => firstFiles[weight] ?? whole,
 );
 html = between(
   html,

@@ -1,8 +1,8 @@
-// What React Navigation asks of the `color` package on the web: a colour's alpha, a darker or
-// lighter shade, a fade, a mix, light or dark, and the colour as CSS. The package parses and
+// What React Navigation asks of the `color` package on the web: a colour's alpha, a darker
+// shade, a fade, a mix, light or dark, and the colour as CSS. The package parses and
 // converts between a dozen colour models with tables of its own (some 7 KB in brotli, in the
 // navigator's chunk); this parses with the parser react-native-web already carries and keeps RGB.
-// metro.config.js resolves 'color' here on the web; src/webShims.test.ts holds it to the package.
+// metro.config.js resolves 'color' here on the web; color.test.ts holds it to the package.
 import normalizeColor from '@react-native/normalize-colors';
 
 const clamp = (value, low, high) => Math.min(high, Math.max(low, value));
@@ -88,9 +88,6 @@ Color.prototype = {
   },
   darken(ratio) {
     return withLightness(this, (lightness) => lightness - lightness * ratio);
-  },
-  lighten(ratio) {
-    return withLightness(this, (lightness) => lightness + lightness * ratio);
   },
   fade(ratio) {
     return this.alpha(this.valpha - this.valpha * ratio);

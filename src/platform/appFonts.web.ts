@@ -8,18 +8,12 @@ import type { UseAppFonts } from './appFonts.types';
 // As long as a font may take on a slow link before the platform's stands in.
 const loadTimeoutMs = 12_000;
 
-const families = Object.values(poppinsFamilies);
-
-/** The page declares each weight (public/index.html); this waits for what the page preloads. */
-function firstFilesLoaded(): boolean {
-  return families.every((family) => document.fonts.check(`1em ${family}`));
-}
-
 let loading: Promise<void> | undefined;
 
 /**
- * Asks for the first file of each weight: the letters of English text, as `load` with no text
- * looks for a space. The rest of a weight comes when a text has one of its letters.
+ * Asks for the first file of each weight that the page declares (public/index.html): the letters
+ * of English text, as `load` with no text looks for a space. The rest of a weight comes when a
+ * text has one of its letters.
  */
 function loadFirstFiles(): Promise<void> {
   loading ??= new Promise<void>((resolve, reject) => {
@@ -27,25 +21,21 @@ function loadFirstFiles(): Promise<void> {
       () => reject(new Error(`The app's fonts did not load within ${loadTimeoutMs} ms`)),
       loadTimeoutMs,
     );
-    Promise.all(families.map((family) => document.fonts.load(`1em ${family}`))).then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+    Promise.all(
+      Object.values(poppinsFamilies).map((family) => document.fonts.load(`1em ${family}`)),
+    )
+      .then(
+        () => resolve(),
+        (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
+      )
+      .finally(() => clearTimeout(timer));
   });
   return loading;
 }
 
 export const useAppFonts: UseAppFonts = () => {
-  const [state, setState] = useState<[boolean, Error | null]>(() => [firstFilesLoaded(), null]);
-  const loaded = state[0];
+  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
   useEffect(() => {
-    if (loaded) return;
     let current = true;
     loadFirstFiles().then(
       () => current && setState([true, null]),
@@ -54,6 +44,6 @@ export const useAppFonts: UseAppFonts = () => {
     return () => {
       current = false;
     };
-  }, [loaded]);
+  }, []);
   return state;
 };
