@@ -154,14 +154,20 @@ describe('the start-up check', () => {
     expect(setup.services.loginInfo).toBeUndefined();
   });
 
-  it.each([
-    ['a stored record that cannot be read', RecordError, '{"username":"u"}'],
-    ['a secure store that cannot be read', 'secure store read failed', undefined],
-  ])('fails with the error of %s', async (_name, failure, record) => {
+  it('fails with the error of a stored record that cannot be read', async () => {
     const setup = makeServices(server);
-    await storeSession(setup, record);
-    if (record === undefined) setup.secureStore.failReads = true;
-    await expect(setup.services.getCachedToken()).rejects.toThrow(failure);
+    await storeSession(setup, '{"username":"u"}');
+    await expect(setup.services.getCachedToken()).rejects.toThrow(RecordError);
+  });
+
+  it('takes a secure store that cannot be read for a new installation, which has no session', async () => {
+    const setup = makeServices(server);
+    await storeSession(setup);
+    setup.secureStore.failReads = true;
+
+    expect(await setup.services.checkCachedToken()).toBe('none');
+    expect(server.requests).toEqual([]);
+    expect(setup.secureStore.deleteAllCount).toBe(1);
   });
 });
 

@@ -78,12 +78,14 @@ export class APIServices extends LoggerMixin(Observable) {
   }
 
   /**
-   * Restores the stored session and says how its check ended. Fails when the secure store cannot
-   * be read or the stored record is unreadable. When the server does not answer, the profile
-   * kept with the session stands in for the one it would have sent.
+   * Restores the stored session and says how its check ended. Fails when the stored record cannot
+   * be read or is unreadable; a store whose reinstall marker cannot be read counts as a new
+   * installation's, wiped. When the server does not answer, the profile kept with the session
+   * stands in for the one it would have sent.
    */
   async checkCachedToken(): Promise<SessionCheck> {
-    await this.#store.checkReinstallStatus();
+    // A store wiped for a new installation holds no session: nothing to read or wait for.
+    if (!(await this.#store.checkReinstallStatus())) return 'none';
     const stored = await this.#store.read();
     if (!stored) return 'none';
     this.#loginInfo = stored;

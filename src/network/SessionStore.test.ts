@@ -42,7 +42,7 @@ describe('the reinstall marker', () => {
   it('keeps the stored record when both markers agree', async () => {
     const setup = makeStore();
     await storeSession(setup, record.serialize());
-    await setup.store.checkReinstallStatus();
+    await expect(setup.store.checkReinstallStatus()).resolves.toBe(true);
     expect(setup.secureStore.deleteAllCount).toBe(0);
     expect((await setup.store.read())?.toJson()).toEqual(record.toJson());
   });
@@ -58,7 +58,40 @@ describe('the reinstall marker', () => {
   it('ignores a wipe that fails, so the next start tries again', async () => {
     const setup = makeStore();
     setup.secureStore.failWrites = true;
-    await expect(setup.store.checkReinstallStatus()).resolves.toBeUndefined();
+    await expect(setup.store.checkReinstallStatus()).resolves.toBe(false);
+    setup.secureStore.failWrites = false;
+    await setup.store.write(record);
+    expect((await setup.store.read())?.toJson()).toEqual(record.toJson());
+  });
+
+  it('answers a first visit without reading the secure store, and wipes it behind a sign-in made meanwhile', async () => {
+    const reads: string[] = [];
+    let releaseWipe = () => {};
+    const held = new Promise<void>((resolve) => (releaseWipe = resolve));
+    class SlowWipe extends MemorySecureStore {
+      override getItem(key: string) {
+        reads.push(key);
+        return super.getItem(key);
+      }
+      override async deleteAll() {
+        await held;
+        return super.deleteAll();
+      }
+    }
+    const secureStore = new SlowWipe({ [SecureStoreKey.UserStoreUserTokenKey]: 'left over' });
+    const preferences = new MemoryPreferences();
+    const store = new SessionStore({ secureStore, preferences, uuids: new SequentialUuids() });
+
+    await expect(store.checkReinstallStatus()).resolves.toBe(false);
+    expect(reads).toEqual([]);
+    const written = store.write(record);
+    releaseWipe();
+    await written;
+
+    expect((await store.read())?.toJson()).toEqual(record.toJson());
+    expect(secureStore.values.get(SecureStoreKey.ReinstallUUID)).toBe(
+      await preferences.getString('uuid'),
+    );
   });
 });
 

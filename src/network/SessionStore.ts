@@ -20,6 +20,9 @@ export class SessionStore {
   readonly #secureStore: SecureStore;
   readonly #preferences: Preferences;
   readonly #uuids: UuidSource;
+  // The reinstall check's wipe, which never fails: whatever comes after it waits for it, so that a
+  // session written meanwhile is not wiped with the earlier installation's.
+  #wipe: Promise<void> = Promise.resolve();
 
   constructor({
     secureStore = createSecureStore({ knownKeys: secureStoreKeys }),
@@ -33,16 +36,19 @@ export class SessionStore {
 
   /** The stored record, or none; fails when the store cannot be read or the record is unreadable. */
   async read(): Promise<LoginInfo | undefined> {
+    await this.#wipe;
     const stored = await this.#secureStore.getItem(SecureStoreKey.UserStoreUserTokenKey);
     return stored === undefined ? undefined : LoginInfo.deserialize(stored);
   }
 
-  write(loginInfo: LoginInfo): Promise<void> {
-    return this.#secureStore.setItem(SecureStoreKey.UserStoreUserTokenKey, loginInfo.serialize());
+  async write(loginInfo: LoginInfo): Promise<void> {
+    await this.#wipe;
+    await this.#secureStore.setItem(SecureStoreKey.UserStoreUserTokenKey, loginInfo.serialize());
   }
 
   /** Removes the stored record and profile; a failure is ignored, as the next sign-in overwrites them. */
   async remove(): Promise<void> {
+    await this.#wipe;
     for (const key of [SecureStoreKey.UserStoreUserTokenKey, SecureStoreKey.UserStoreProfileKey]) {
       try {
         await this.#secureStore.deleteItem(key);
@@ -54,6 +60,7 @@ export class SessionStore {
 
   /** The profile kept with the session, or none when there is none or it cannot be read. */
   async readProfile(): Promise<UserInfo | undefined> {
+    await this.#wipe;
     try {
       const stored = await this.#secureStore.getItem(SecureStoreKey.UserStoreProfileKey);
       return stored === undefined ? undefined : UserInfo.fromJson(JSON.parse(stored));
@@ -65,6 +72,7 @@ export class SessionStore {
   /** Keeps the profile without the secrets a reply may carry; a failed write is ignored. */
   async writeProfile(userInfo: UserInfo): Promise<void> {
     const kept = new UserInfo({ ...userInfo, password: undefined, token: undefined });
+    await this.#wipe;
     try {
       await this.#secureStore.setItem(
         SecureStoreKey.UserStoreProfileKey,
@@ -77,20 +85,28 @@ export class SessionStore {
 
   /**
    * Wipes the secure store when the marker there differs from the one in the preferences: a fresh
-   * installation must not pick up a session the secure store kept from an earlier one.
+   * installation must not pick up a session the secure store kept from an earlier one. Says
+   * whether the store may still hold a session: after a wipe it holds none, so the caller need not
+   * wait for the wipe, which goes on behind every later use of this store. Without a marker in the
+   * preferences (a first visit) the secure store is not even read before it is wiped.
    */
-  async checkReinstallStatus(): Promise<void> {
+  async checkReinstallStatus(): Promise<boolean> {
     let preferred: string | undefined;
     let secured: string | undefined;
     try {
-      [preferred, secured] = await Promise.all([
-        this.#preferences.getString(reinstallPreference),
-        this.#secureStore.getItem(SecureStoreKey.ReinstallUUID),
-      ]);
+      preferred = await this.#preferences.getString(reinstallPreference);
+      if (preferred !== undefined) {
+        secured = await this.#secureStore.getItem(SecureStoreKey.ReinstallUUID);
+      }
     } catch {
       preferred = secured = undefined;
     }
-    if (preferred !== undefined && preferred === secured) return;
+    if (preferred !== undefined && preferred === secured) return true;
+    this.#wipe = this.#wipeAndMark();
+    return false;
+  }
+
+  async #wipeAndMark(): Promise<void> {
     try {
       await this.#secureStore.deleteAll();
       const marker = this.#uuids.v4();
