@@ -31,6 +31,9 @@ const tabViewImporter = /react-native-tab-view[/\\]/;
 // React Navigation's colour arithmetic, on the web with the colour parser react-native-web carries
 // instead of the color package's own parser and colour models.
 const colorShim = path.join(__dirname, 'scripts/webShims/color.js');
+// The parser as react-native-web resolves it, a version of its own: the shim shares that copy
+// instead of bringing the newer, hoisted one into the navigator's chunk as a second.
+const webColorParserImporter = require.resolve('react-native-web/dist/exports/processColor');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'valibot' && trimmedValibot) {
@@ -38,6 +41,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === 'color') {
     return { type: 'sourceFile', filePath: colorShim };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '@react-native/normalize-colors' &&
+    context.originModulePath === colorShim
+  ) {
+    return context.resolveRequest(
+      { ...context, originModulePath: webColorParserImporter },
+      moduleName,
+      platform,
+    );
   }
   if (
     platform === 'web' &&

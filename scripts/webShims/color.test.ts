@@ -19,6 +19,12 @@ interface ColorValue {
 }
 type ColorOf = (value: string) => ColorValue;
 
+// The web build gives the shim the parser as react-native-web resolves it (metro.config.js).
+const mockWebParser = require.resolve('@react-native/normalize-colors', {
+  paths: [path.dirname(require.resolve('react-native-web/dist/exports/processColor'))],
+});
+jest.mock('@react-native/normalize-colors', () => jest.requireActual(mockWebParser));
+
 const normalizeColor = jest.requireActual<(css: string) => number | null>(
   '@react-native/normalize-colors',
 );
