@@ -108,8 +108,11 @@ async function worstOf(name, run) {
   for (let i = 0; i < runs; i += 1) {
     currentRun = i + 1;
     const scores = await run(i);
+    // Lighthouse's reading of this machine's speed: the CPU is slowed 4 times whatever the machine,
+    // so a run on a slower one scores lower (Lighthouse itself warns under 1,000).
+    const speed = scores.benchmarkIndex ? `; machine ${Math.round(scores.benchmarkIndex)}` : '';
     console.log(
-      `  ${name}, run ${i + 1}: ${categories.map((id) => `${id} ${score(scores[id])}`).join(', ')}`,
+      `  ${name}, run ${i + 1}: ${categories.map((id) => `${id} ${score(scores[id])}`).join(', ')}${speed}`,
     );
     all.push(scores);
   }
@@ -136,7 +139,10 @@ async function audit(name, url, options = {}) {
   const lhr = first.runtimeError ? await attempt() : first;
   keepReport(name, lhr);
   if (lhr.runtimeError) console.warn(`  ${url}: ${lhr.runtimeError.message}`);
-  return Object.fromEntries(categories.map((id) => [id, lhr.categories[id]?.score ?? null]));
+  return {
+    ...Object.fromEntries(categories.map((id) => [id, lhr.categories[id]?.score ?? null])),
+    benchmarkIndex: lhr.environment?.benchmarkIndex,
+  };
 }
 
 /** One Lighthouse navigation in a Chromium of its own; its report. */
@@ -218,6 +224,7 @@ async function auditChat(origin, userDataDir) {
       performance: timespan.lhr.categories.performance?.score ?? null,
       accessibility: snapshot.lhr.categories.accessibility?.score ?? null,
       'best-practices': snapshot.lhr.categories['best-practices']?.score ?? null,
+      benchmarkIndex: timespan.lhr.environment?.benchmarkIndex,
     };
   } finally {
     await browser.close();
