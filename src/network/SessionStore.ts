@@ -102,7 +102,7 @@ export class SessionStore {
       preferred = secured = undefined;
     }
     if (preferred !== undefined && preferred === secured) return true;
-    this.#wipe = this.#wipeAndMark();
+    this.#wipe = this.#wipe.then(() => this.#wipeAndMark());
     return false;
   }
 
