@@ -36,15 +36,23 @@ async function countEmptyFrames(page: Page): Promise<void> {
 const emptyFrames = (page: Page) =>
   page.evaluate(() => (window as unknown as { appFrames: { empty: number } }).appFrames.empty);
 
+/**
+ * Installs the page's clock and pauses it, so that the one-second splash stays on screen for as
+ * long as a test looks at it (an installed clock alone still runs in real time). The pause lies a
+ * little ahead, as the installed clock already runs on the blank page until then, yet well inside
+ * the second.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 250);
+}
+
 test.describe('start-up', () => {
   test('opens on the splash screen, in Poppins, with the version', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    // A paused clock keeps the one-second splash on screen for as long as the test looks at it
-    // (an installed clock alone still runs in real time).
-    const start = Date.now();
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 1);
+    await pauseClock(page);
     await page.goto('/');
 
     const name = page.getByText('Tovina AI', { exact: true });
@@ -120,7 +128,9 @@ test.describe('start-up', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.clock.install();
+    // Paused, so that a busy machine's slow first script does not use up the page's second before
+    // the app draws its splash: the app would then rightly go straight to the sign-in.
+    await pauseClock(page);
     await page.goto('/');
     await expect(page.getByTestId('splash-page')).toBeVisible();
 
@@ -128,24 +138,29 @@ test.describe('start-up', () => {
     // Nobody is signed in on a fresh browser.
     await expect(page.getByRole('button', { name: 'Continue as guest' })).toBeVisible();
 
-    // The reinstall marker went into the secure store, sealed: no stored value is readable text.
-    const stored = await page.evaluate(async () => {
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open('tovina-secure-store');
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
+    // The reinstall marker goes into the secure store, sealed: no stored value is readable text.
+    // It is written behind the sign-in screen, so the test waits for it, opening the store only
+    // once the app has made it (opening it first would make it without its table).
+    const stored = () =>
+      page.evaluate(async () => {
+        const made = await indexedDB.databases();
+        if (!made.some(({ name }) => name === 'tovina-secure-store')) return [];
+        const database = await new Promise<IDBDatabase>((resolve, reject) => {
+          const opening = indexedDB.open('tovina-secure-store');
+          opening.onsuccess = () => resolve(opening.result);
+          opening.onerror = () => reject(opening.error);
+        });
+        const values = await new Promise<unknown[]>((resolve) => {
+          const request = database.transaction('values').objectStore('values').getAll();
+          request.onsuccess = () => resolve(request.result);
+        });
+        return values.map((value) =>
+          Object.keys(value as object)
+            .sort()
+            .join(','),
+        );
       });
-      const values = await new Promise<unknown[]>((resolve) => {
-        const request = database.transaction('values').objectStore('values').getAll();
-        request.onsuccess = () => resolve(request.result);
-      });
-      return values.map((value) =>
-        Object.keys(value as object)
-          .sort()
-          .join(','),
-      );
-    });
-    expect(stored).toEqual(['data,iv']);
+    await expect.poll(stored).toEqual(['data,iv']);
     expect(errors).toEqual([]);
   });
 
