@@ -23,6 +23,11 @@ export interface ChatRepositoryOptions {
   log?: Logging;
   now?: () => number;
   objectIds?: ObjectIdGenerator;
+  /**
+   * The file's version, when whoever opened it has read it already: the repository then does not
+   * ask again (on the web a synchronous read holds the page's thread until the worker answers).
+   */
+  schemaVersion?: number;
 }
 
 /**
@@ -45,14 +50,21 @@ export class ChatRepository {
   #countQueue: Promise<void> = Promise.resolve();
 
   /** Opens the store: a new file gets the layout, an older one is upgraded, a newer one throws. */
-  constructor({ driver, preferences, log, now = Date.now, objectIds }: ChatRepositoryOptions) {
+  constructor({
+    driver,
+    preferences,
+    log,
+    now = Date.now,
+    objectIds,
+    schemaVersion,
+  }: ChatRepositoryOptions) {
     this.#db = driver;
     this.#queries = new ChatQueries(driver);
     this.#preferences = preferences;
     this.#log = log ?? getLogger();
     this.#now = now;
     this.#objectIds = objectIds ?? new ObjectIdGenerator({ now });
-    openChatSchema(driver, () => this.#objectIds.next());
+    openChatSchema(driver, () => this.#objectIds.next(), schemaVersion);
 
     this.#collections = {
       generation: () => this.#generation,

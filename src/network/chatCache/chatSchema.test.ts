@@ -202,7 +202,7 @@ describe('createChatSchemaAsync', () => {
 
   it('writes a new file the same layout as the synchronous path, without a synchronous script', async () => {
     const { driver, syncScripts } = asyncDriver();
-    await createChatSchemaAsync(driver);
+    expect(await createChatSchemaAsync(driver)).toBe(CHAT_SCHEMA_VERSION);
     expect(driver.getUserVersion()).toBe(CHAT_SCHEMA_VERSION);
     const { repository } = openTestingChatRepository(driver);
     repository.addMessage('hi', 'u1', character('c1'), true);
@@ -213,7 +213,7 @@ describe('createChatSchemaAsync', () => {
   it('leaves an older file to the upgrade', async () => {
     const { driver } = asyncDriver(version1File().driver);
     const before = dumpTables(driver);
-    await createChatSchemaAsync(driver);
+    expect(await createChatSchemaAsync(driver)).toBe(1);
     expect(dumpTables(driver)).toEqual(before);
     expect(driver.getUserVersion()).toBe(1);
   });

@@ -152,17 +152,20 @@ const migrations: readonly Migration[] = [
 /**
  * Writes a new file's whole layout through the driver's asynchronous calls, where it has them, so
  * that a first start does not hold the page's thread; `openChatSchema` then finds it current.
- * Files that exist already are left to `openChatSchema`.
+ * Files that exist already are left to `openChatSchema`. Returns the file's version as it then
+ * stands, read without holding the thread too, or undefined for a driver without such calls.
  */
-export async function createChatSchemaAsync(db: SqliteDriver): Promise<void> {
-  if (!db.execAsync || !db.getUserVersionAsync) return;
-  if ((await db.getUserVersionAsync()) !== 0) return;
+export async function createChatSchemaAsync(db: SqliteDriver): Promise<number | undefined> {
+  if (!db.execAsync || !db.getUserVersionAsync) return undefined;
+  const version = await db.getUserVersionAsync();
+  if (version !== 0) return version;
   try {
     await db.execAsync(`BEGIN;\n${currentLayout}\nCOMMIT;`);
   } catch (error) {
     await db.execAsync('ROLLBACK;').catch(() => undefined);
     throw error;
   }
+  return CHAT_SCHEMA_VERSION;
 }
 
 /**
@@ -170,8 +173,12 @@ export async function createChatSchemaAsync(db: SqliteDriver): Promise<void> {
  * each upgrade step after its version, all in one transaction. Throws, changing nothing, when
  * the file is newer than this build.
  */
-export function openChatSchema(db: SqliteDriver, newObjectId: () => ObjectId): void {
-  const version = db.getUserVersion();
+export function openChatSchema(
+  db: SqliteDriver,
+  newObjectId: () => ObjectId,
+  knownVersion?: number,
+): void {
+  const version = knownVersion ?? db.getUserVersion();
   if (version > CHAT_SCHEMA_VERSION) {
     throw new Error(
       `The chat database has schema version ${version}, newer than ${CHAT_SCHEMA_VERSION}, the newest this build knows`,

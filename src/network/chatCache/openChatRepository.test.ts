@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Logger } from '#/helper/Logger';
 import { MemoryPreferences } from '#/platform/preferences.testing';
 import { openTestingSqliteDriver } from '#/platform/sqliteDriver.testing';
-import { expoShaped } from '#/platform/sqliteExpoShaped.testing';
+import { expoShaped, type StatementCounts } from '#/platform/sqliteExpoShaped.testing';
 import { WebSqliteDriver } from '#/platform/sqliteDriver.web';
 import type { SqliteDriver } from '#/platform/sqliteDriver.types';
 
@@ -73,6 +73,24 @@ describe('openChatRepository', () => {
     ]);
     expect(ahead).toBeGreaterThan(0);
     expect(counts.prepared).toBe(ahead);
+  });
+
+  it("opens the web store, a new file and then a current one, without holding the page's thread", async () => {
+    // Each synchronous call waits for the worker with the page's thread held.
+    const counts: StatementCounts = { prepared: 0, finalized: 0, reads: 0, roundTrips: 0 };
+    const file = expoShaped(Number.POSITIVE_INFINITY, { counts });
+    for (const start of ['new', 'current']) {
+      counts.roundTrips = 0;
+      const driver = new WebSqliteDriver(file);
+      const repository = await openChatRepository({
+        preferences: new MemoryPreferences(),
+        log: new Logger({ enabled: false }),
+        openDriver: async () => driver,
+      });
+      expect({ start, roundTrips: counts.roundTrips }).toEqual({ start, roundTrips: 0 });
+      if (start === 'new') repository.addMessage('hi', 'u1', character('c1'), true);
+      else expect(repository.getMessages('c1', 'u1')?.messages).toHaveLength(1);
+    }
   });
 
   it('passes a failure to open on to start-up', async () => {

@@ -24,8 +24,10 @@ export async function openChatRepository({
   ...options
 }: OpenChatRepositoryOptions = {}): Promise<ChatRepository> {
   const driver = await openDriver(databaseName);
-  await createChatSchemaAsync(driver);
-  // In the background: the first chat opened and the first message sent then skip the prepares.
+  const schemaVersion = await createChatSchemaAsync(driver);
+  const repository = new ChatRepository({ ...options, preferences, driver, schemaVersion });
+  // In the background, once nothing synchronous is left to queue behind them: the first chat
+  // opened and the first message sent then skip the prepares.
   void driver.prepareAheadAsync?.(chatStatements);
-  return new ChatRepository({ ...options, preferences, driver });
+  return repository;
 }
