@@ -5,6 +5,11 @@
 // user flow opens it from the home screen and sends a message. Each page is audited three times
 // (LIGHTHOUSE_RUNS) and the worst score of each category is printed beside its goal; it never
 // fails on a score.
+//
+// Lighthouse slows the CPU 4 times, a factor it calibrates for a high-end desktop (its speed
+// reading 1,500 to 2,000): on a slower machine the same build then scores as on a slower phone.
+// So each run first reads the machine's speed in its own browser and slows it to the same phone,
+// one of speed 1,750 / 4; LIGHTHOUSE_CPU sets a fixed factor instead (4 is Lighthouse's own).
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +17,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import puppeteer from 'puppeteer-core';
 
 import { startLocalServer } from './localServer.mjs';
@@ -43,6 +49,9 @@ const only = process.env.LIGHTHOUSE_PAGES?.split(',').map((page) => page.trim())
 const wanted = (page) => only === undefined || only.includes(page);
 // The local server's port; a free one unless set.
 const serverPort = process.env.LIGHTHOUSE_PORT ? Number(process.env.LIGHTHOUSE_PORT) : undefined;
+// The machine's speed for which Lighthouse's 4 times is meant, and a fixed factor if one is set.
+const calibratedFor = { benchmarkIndex: 1_750, slowdown: 4 };
+const fixedSlowdown = process.env.LIGHTHOUSE_CPU ? Number(process.env.LIGHTHOUSE_CPU) : undefined;
 
 function temporaryDir(prefix) {
   const dir = mkdtempSync(path.join(tmpdir(), prefix));
@@ -108,9 +117,10 @@ async function worstOf(name, run) {
   for (let i = 0; i < runs; i += 1) {
     currentRun = i + 1;
     const scores = await run(i);
-    // Lighthouse's reading of this machine's speed: the CPU is slowed 4 times whatever the machine,
-    // so a run on a slower one scores lower (Lighthouse itself warns under 1,000).
-    const speed = scores.benchmarkIndex ? `; machine ${Math.round(scores.benchmarkIndex)}` : '';
+    // Lighthouse's reading of this machine's speed, and the factor the CPU was slowed by for it.
+    const speed = scores.benchmarkIndex
+      ? `; machine ${Math.round(scores.benchmarkIndex)}, CPU slowed ${scores.slowdown.toFixed(1)}×`
+      : '';
     console.log(
       `  ${name}, run ${i + 1}: ${categories.map((id) => `${id} ${score(scores[id])}`).join(', ')}${speed}`,
     );
@@ -142,7 +152,24 @@ async function audit(name, url, options = {}) {
   return {
     ...Object.fromEntries(categories.map((id) => [id, lhr.categories[id]?.score ?? null])),
     benchmarkIndex: lhr.environment?.benchmarkIndex,
+    slowdown: lhr.configSettings.throttling.cpuSlowdownMultiplier,
   };
+}
+
+/**
+ * The CPU slowdown for this moment of the machine: its speed read with Lighthouse's own benchmark
+ * in a blank page of `browser`, scaled to the phone that 4 times makes of a high-end desktop.
+ */
+async function cpuSlowdown(browser) {
+  if (fixedSlowdown !== undefined) return fixedSlowdown;
+  const page = await browser.newPage();
+  try {
+    const benchmarkIndex = await page.evaluate(pageFunctions.computeBenchmarkIndex);
+    const slowdown = (calibratedFor.slowdown * benchmarkIndex) / calibratedFor.benchmarkIndex;
+    return Math.max(1, Math.round(slowdown * 10) / 10);
+  } finally {
+    await page.close();
+  }
 }
 
 /** One Lighthouse navigation in a Chromium of its own; its report. */
@@ -154,6 +181,9 @@ async function auditOnce(url, { userDataDir, keepStorage = false }) {
     logLevel: 'silent',
   });
   try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const slowdown = await cpuSlowdown(browser);
+    await browser.disconnect();
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
@@ -161,6 +191,7 @@ async function auditOnce(url, { userDataDir, keepStorage = false }) {
       onlyCategories: categories,
       // The restored session lives in the origin's storage, which Lighthouse clears by default.
       disableStorageReset: keepStorage,
+      throttling: { cpuSlowdownMultiplier: slowdown },
     });
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
     return result.lhr;
@@ -192,9 +223,14 @@ async function auditChat(origin, userDataDir) {
     defaultViewport: null,
   });
   try {
+    const slowdown = await cpuSlowdown(browser);
     const page = await browser.newPage();
     const flow = await startFlow(page, {
-      flags: { disableStorageReset: true, logLevel: 'error' },
+      flags: {
+        disableStorageReset: true,
+        logLevel: 'error',
+        throttling: { cpuSlowdownMultiplier: slowdown },
+      },
     });
     await flow.navigate(`${origin}/`, { name: 'home', onlyCategories: ['performance'] });
     const card = await page.waitForSelector('[data-testid^="character-card-"]', {
@@ -225,6 +261,7 @@ async function auditChat(origin, userDataDir) {
       accessibility: snapshot.lhr.categories.accessibility?.score ?? null,
       'best-practices': snapshot.lhr.categories['best-practices']?.score ?? null,
       benchmarkIndex: timespan.lhr.environment?.benchmarkIndex,
+      slowdown: timespan.lhr.configSettings.throttling.cpuSlowdownMultiplier,
     };
   } finally {
     await browser.close();
