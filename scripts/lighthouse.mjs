@@ -158,13 +158,18 @@ async function audit(name, url, options = {}) {
 
 /**
  * The CPU slowdown for this moment of the machine: its speed read with Lighthouse's own benchmark
- * in a blank page of `browser`, scaled to the phone that 4 times makes of a high-end desktop.
+ * in a blank page of `browser`, scaled to the phone that 4 times makes of a high-end desktop. The
+ * median of three readings, as one reading of a shared machine can be far off.
  */
 async function cpuSlowdown(browser) {
   if (fixedSlowdown !== undefined) return fixedSlowdown;
   const page = await browser.newPage();
   try {
-    const benchmarkIndex = await page.evaluate(pageFunctions.computeBenchmarkIndex);
+    const readings = [];
+    for (let i = 0; i < 3; i += 1) {
+      readings.push(await page.evaluate(pageFunctions.computeBenchmarkIndex));
+    }
+    const benchmarkIndex = readings.sort((a, b) => a - b)[1];
     const slowdown = (calibratedFor.slowdown * benchmarkIndex) / calibratedFor.benchmarkIndex;
     return Math.max(1, Math.round(slowdown * 10) / 10);
   } finally {
