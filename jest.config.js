@@ -8,6 +8,9 @@ const logicIgnore = expoIgnore.map((pattern, index) =>
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A file's first render loads the React Native modules it touches, and `npm test` runs the phone
+  // builds beside: on a busy machine that first test alone can pass Jest's 5 s.
+  testTimeout: 30_000,
   reporters: ['default', '<rootDir>/scripts/requireTestsInEveryProject.js'],
   projects: [
     {
