@@ -162,7 +162,6 @@ async function audit(name, url, options = {}) {
  * median of three readings, as one reading of a shared machine can be far off.
  */
 async function cpuSlowdown(browser) {
-  if (fixedSlowdown !== undefined) return fixedSlowdown;
   const page = await browser.newPage();
   try {
     const readings = [];
@@ -177,6 +176,16 @@ async function cpuSlowdown(browser) {
   }
 }
 
+/** `cpuSlowdown` in the Chromium listening on `port`. */
+async function cpuSlowdownOf(port) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  try {
+    return await cpuSlowdown(browser);
+  } finally {
+    await browser.disconnect();
+  }
+}
+
 /** One Lighthouse navigation in a Chromium of its own; its report. */
 async function auditOnce(url, { userDataDir, keepStorage = false }) {
   const chrome = await chromeLauncher.launch({
@@ -186,9 +195,7 @@ async function auditOnce(url, { userDataDir, keepStorage = false }) {
     logLevel: 'silent',
   });
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-    const slowdown = await cpuSlowdown(browser);
-    await browser.disconnect();
+    const slowdown = fixedSlowdown ?? (await cpuSlowdownOf(chrome.port));
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
@@ -228,7 +235,7 @@ async function auditChat(origin, userDataDir) {
     defaultViewport: null,
   });
   try {
-    const slowdown = await cpuSlowdown(browser);
+    const slowdown = fixedSlowdown ?? (await cpuSlowdown(browser));
     const page = await browser.newPage();
     const flow = await startFlow(page, {
       flags: {

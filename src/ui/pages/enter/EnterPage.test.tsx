@@ -123,10 +123,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-// The screens the page loads on demand (the guest setup, the main screen and what it preloads)
-// are compiled by the first test that shows them: with a cold cache that takes seconds.
-jest.setTimeout(30_000);
-
 describe('EnterPage', () => {
   // First: once a test has drawn the main screen, its code stays loaded for the rest of the file.
   it("asks for the home screen's first data while its code loads, when the splash has had its second", async () => {
