@@ -131,7 +131,11 @@ export function openPendingAddress(): void {
   if (!top) return;
   if (top.name === 'EnterPage') {
     const tab = top.state?.routes[top.state.index ?? 0]?.name;
-    if (tab) navigationRef.navigate('EnterPage', { screen: tab } as never);
+    // A tab already on view (a reload at /home) is left alone: navigating to it anyway would
+    // draw the whole main screen twice more, just as it has appeared.
+    if (tab && navigationRef.getCurrentRoute()?.name !== tab) {
+      navigationRef.navigate('EnterPage', { screen: tab } as never);
+    }
     return;
   }
   // With its path, so that an unknown address stays as it was typed.
