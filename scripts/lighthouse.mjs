@@ -86,6 +86,16 @@ async function makeGuestProfile(origin) {
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Enter' }).click();
     await page.getByTestId('tab-Home').waitFor({ timeout: 30_000 });
+    // A returning visitor's browser holds the service worker with its copies of the build.
+    // Closed while the worker still installs, the profile would leave the next visit half warm:
+    // no code cache written at install, so Chromium writes one on the page's thread instead.
+    await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          setTimeout(() => reject(new Error('the service worker did not install')), 60_000);
+          void navigator.serviceWorker.ready.then(resolve);
+        }),
+    );
   } finally {
     await context.close();
   }
@@ -95,12 +105,14 @@ async function makeGuestProfile(origin) {
 /**
  * A copy of the guest's profile, one per run (a Chromium just closed may still hold its profile).
  * With `cold`, nothing is left in the browser's caches, only the session and stores: the first
- * visit after a new deploy, when no file of the build is cached.
+ * visit after a new deploy, when no file of the build is cached. The service worker goes too:
+ * with only its caches emptied it still served the build, and a cold visit fetched 38 KB, as a
+ * warm one does, instead of the build's 712 KB.
  */
 function profileCopy(profile, { cold = false } = {}) {
   const copy = temporaryDir('tovina-lighthouse-copy-');
   cpSync(profile, copy, { recursive: true });
-  const caches = ['Cache', 'Code Cache', 'GPUCache', path.join('Service Worker', 'CacheStorage')];
+  const caches = ['Cache', 'Code Cache', 'GPUCache', 'Service Worker'];
   for (const cache of cold ? caches : []) {
     rmSync(path.join(copy, 'Default', cache), { recursive: true, force: true });
   }
