@@ -106,8 +106,8 @@ async function makeGuestProfile(origin) {
  * A copy of the guest's profile, one per run (a Chromium just closed may still hold its profile).
  * With `cold`, nothing is left in the browser's caches, only the session and stores: the first
  * visit after a new deploy, when no file of the build is cached. The service worker goes too:
- * with only its caches emptied it still served the build, and a cold visit fetched 38 KB, as a
- * warm one does, instead of the build's 712 KB.
+ * with only its caches emptied, it still answered for the build, and Lighthouse counted 38 KB
+ * fetched, as for a warm visit, instead of the build's 712 KB.
  */
 function profileCopy(profile, { cold = false } = {}) {
   const copy = temporaryDir('tovina-lighthouse-copy-');
