@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type * as React from 'react';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { Text } from 'react-native';
 
@@ -113,5 +114,27 @@ describe('ScreenModels', () => {
     expect(screen.getByText('count 1')).toBeTruthy();
     expect(made).toHaveLength(1);
     expect(made[0]?.disposed).not.toHaveBeenCalled();
+  });
+
+  it('draws a screen inside one drawn in a transition in a transition too, but only during the first draw', async () => {
+    const react = jest.requireActual<typeof React>('react');
+    const transitions = jest.spyOn(react, 'startTransition');
+    const outer = (later: boolean) => (
+      <ScreenModels make={() => [new CounterModel()]} inTransition>
+        <Screen label="inside" />
+        {later && <Screen label="later" />}
+      </ScreenModels>
+    );
+    try {
+      const view = await render(outer(false));
+      expect(screen.getByText('inside')).toBeTruthy();
+      // The outer screen's models, then those of the screen inside it.
+      expect(transitions).toHaveBeenCalledTimes(2);
+      await view.rerender(outer(true));
+      expect(screen.getByText('later')).toBeTruthy();
+      expect(transitions).toHaveBeenCalledTimes(2);
+    } finally {
+      transitions.mockRestore();
+    }
   });
 });

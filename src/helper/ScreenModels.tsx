@@ -1,7 +1,10 @@
 import {
   type ComponentType,
+  createContext,
   type ReactNode,
+  type RefObject,
   startTransition,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -11,6 +14,9 @@ import {
 import { ModelProvider } from './ModelProvider';
 import type { Observable } from './Observable';
 
+// Whether the screen around is still drawing its first content in a transition.
+const FirstDrawInTransition = createContext<RefObject<boolean>>({ current: false });
+
 /**
  * The models a screen (or a route) owns, provided to everything below it and disposed when it
  * goes. They are made once the screen has mounted: React may throw a render away (a child that
@@ -18,6 +24,8 @@ import type { Observable } from './Observable';
  * again each time and never disposed. The children are drawn in the same frame, before the
  * first paint; or, with `inTransition`, in a transition that React renders in small steps, while
  * `placeholder` shows: for a large screen that would otherwise hold the page for its whole render.
+ * A screen inside one drawing its first content so takes a transition as well: its models would
+ * otherwise be made in that commit and its content drawn at once, in one long task, after it.
  */
 export function ScreenModels({
   make,
@@ -31,7 +39,10 @@ export function ScreenModels({
   placeholder?: ReactNode;
   children: ReactNode;
 }) {
+  const around = useContext(FirstDrawInTransition);
   const inTransitionRef = useRef(inTransition);
+  // Read by the screens inside in their layout effects, which run before this one's passive ones.
+  const drawingFirst = useRef(false);
   const makeRef = useRef(make);
   const made = useRef<readonly Observable[] | undefined>(undefined);
   const [models, setModels] = useState<readonly Observable[]>();
@@ -42,9 +53,14 @@ export function ScreenModels({
     if (made.current) return;
     const madeNow = makeRef.current();
     made.current = madeNow;
-    if (inTransitionRef.current) startTransition(() => setModels(madeNow));
+    drawingFirst.current = inTransitionRef.current || around.current;
+    if (drawingFirst.current) startTransition(() => setModels(madeNow));
     else setModels(madeNow);
-  }, []);
+  }, [around]);
+
+  useEffect(() => {
+    if (models) drawingFirst.current = false;
+  }, [models]);
 
   // Passive effects are cleaned up only when the screen really goes.
   useEffect(
@@ -56,7 +72,11 @@ export function ScreenModels({
   );
 
   if (!models) return placeholder;
-  return <ModelProvider models={models}>{children}</ModelProvider>;
+  return (
+    <FirstDrawInTransition.Provider value={drawingFirst}>
+      <ModelProvider models={models}>{children}</ModelProvider>
+    </FirstDrawInTransition.Provider>
+  );
 }
 
 /** A screen that owns the models `make` returns for its first props; `Content` draws it. */
