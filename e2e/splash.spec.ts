@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { enterAsGuest, expectMainScreen } from './helpers';
 import { expect, test } from './test';
@@ -208,6 +208,25 @@ test.describe('start-up', () => {
         return fonts.map((font) => font.familyName);
       })
       .toEqual(['Poppins']);
+  });
+
+  test("a returning guest's main screen loads its code while the session's answer is still out", async ({
+    page,
+  }) => {
+    await enterAsGuest(page);
+    const held: Route[] = [];
+    await page.route('**/auth/profile', (route) => void held.push(route));
+    // Well inside the app's 30 s for an answer, after which it would open the main screen anyway.
+    const mainScreenCode = page.waitForRequest(/\/NavigationBase-[0-9a-f]+\.js$/, {
+      timeout: 10_000,
+    });
+    await page.reload();
+    await mainScreenCode;
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    expect(held).toHaveLength(1);
+    for (const route of held) await route.continue();
+    await page.unroute('**/auth/profile');
+    await expectMainScreen(page);
   });
 
   test('never shows an empty page between the splash and the screen after it', async ({ page }) => {

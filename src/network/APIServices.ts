@@ -83,12 +83,13 @@ export class APIServices extends LoggerMixin(Observable) {
    * installation's, wiped. When the server does not answer, the profile kept with the session
    * stands in for the one it would have sent.
    */
-  async checkCachedToken(): Promise<SessionCheck> {
+  async checkCachedToken(onStoredSession?: () => void): Promise<SessionCheck> {
     // A store wiped for a new installation holds no session: nothing to read or wait for.
     if (!(await this.#store.checkReinstallStatus())) return 'none';
     const stored = await this.#store.read();
     if (!stored) return 'none';
     this.#loginInfo = stored;
+    onStoredSession?.();
     const check = await this.confirmSession();
     if (check === 'unanswered' && !this.#userInfo) this.#userInfo = await this.#store.readProfile();
     return check;

@@ -92,6 +92,32 @@ describe('startUpCheck', () => {
   });
 });
 
+describe('storedSession', () => {
+  it('tells of a stored session as soon as it is read, before the server answers for it', async () => {
+    const setup = setUp();
+    await storeSession(setup);
+    let answer: () => void = () => {};
+    server.on('GET /auth/profile', () => {
+      return new Promise((resolve) => {
+        answer = () => resolve({ body: { id: 'u1', role: 'guest' } });
+      });
+    });
+    const check = setup.auth.startUpCheck();
+    expect(await setup.auth.storedSession()).toBe(true);
+    expect(setup.auth.authStatus).toBe(AuthStatus.notDetermined);
+    await waitFor(() => server.requestsTo('GET /auth/profile').length === 1);
+    answer();
+    await check;
+    expect(setup.auth.authStatus).toBe(AuthStatus.loggedIn);
+  });
+
+  it('tells that there is none when nothing is stored', async () => {
+    const setup = setUp();
+    await setup.auth.startUpCheck();
+    expect(await setup.auth.storedSession()).toBe(false);
+  });
+});
+
 describe('checkLoginStatus', () => {
   it('ends in notLoggedIn without a stored session, deleting no conversation', async () => {
     const setup = setUp();

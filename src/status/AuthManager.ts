@@ -50,6 +50,8 @@ export class AuthManager extends Observable implements SessionEndHandler {
   #recheck: Promise<void> | undefined;
   #sessionEnded = false;
   #startUpCheck: Promise<void> | undefined;
+  #storedSessionRead: (found: boolean) => void = () => {};
+  readonly #storedSession = new Promise<boolean>((resolve) => (this.#storedSessionRead = resolve));
 
   constructor({
     apiServices = () => registry.get(APIServices),
@@ -104,6 +106,14 @@ export class AuthManager extends Observable implements SessionEndHandler {
   }
 
   /**
+   * Ends once the start-up check has read the stored session, before the server answers for it:
+   * whether there is one.
+   */
+  storedSession(): Promise<boolean> {
+    return this.#storedSession;
+  }
+
+  /**
    * Confirms the stored session at start-up. A session the server does not answer for opens as it
    * is, checked again later; only the server's refusal logs out.
    */
@@ -112,10 +122,12 @@ export class AuthManager extends Observable implements SessionEndHandler {
     const wasGuest = api.loginInfo?.role === Role.guest;
     let check: SessionCheck;
     try {
-      check = await api.checkCachedToken();
+      check = await api.checkCachedToken(() => this.#storedSessionRead(true));
     } catch {
       check = 'rejected';
     }
+    // Settled already if a session was read.
+    this.#storedSessionRead(false);
     if (check === 'confirmed' || check === 'unanswered') {
       this.#setServerUnreachable(check === 'unanswered');
       this.updateAuthStatus(AuthStatus.loggedIn);

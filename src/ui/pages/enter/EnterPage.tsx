@@ -40,12 +40,29 @@ const NewGuestPage = newGuestPage.Component;
  * or the guest setup. Loading runs the screen's code, so the sign-in screen, which has to be ready
  * for a tap at once, loads only the small guest setup, and only once it is idle.
  */
-function useMainScreenLoadedAhead(model: EnterViewModel, status: AuthStatus, splashShows: boolean) {
+function useMainScreenLoadedAhead(
+  model: EnterViewModel,
+  authManager: AuthManager,
+  splashShows: boolean,
+) {
+  const status = authManager.authStatus;
   const ahead = status === AuthStatus.logAsGuest || (status === AuthStatus.loggedIn && splashShows);
   useEffect(() => {
     // A failure here is met again, and reported, when the screen itself loads.
     if (ahead) navigationBase.preload().catch(() => {});
   }, [ahead]);
+  // A stored session most likely opens on the main screen, so its code loads before the server
+  // answers for the session: an answer after the splash's second would otherwise start loading it
+  // while the main screen draws, in the answer's own long task.
+  useEffect(() => {
+    let mounted = true;
+    void authManager.storedSession().then((found) => {
+      if (found && mounted) navigationBase.preload().catch(() => {});
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [authManager]);
   // The guest setup, the sign-in screen's next step, once that screen is drawn and idle.
   const signInShown = status === AuthStatus.notLoggedIn && !splashShows;
   useEffect(() => {
@@ -125,7 +142,7 @@ export function EnterPage() {
     [enterViewModel],
   );
 
-  useMainScreenLoadedAhead(enterViewModel, authManager.authStatus, enterViewModel.needShowSplash);
+  useMainScreenLoadedAhead(enterViewModel, authManager, enterViewModel.needShowSplash);
   useSignInBoundary(authManager.authStatus, enterViewModel.needShowSplash);
 
   let content = <SplashPage />;
