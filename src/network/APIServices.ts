@@ -81,7 +81,8 @@ export class APIServices extends LoggerMixin(Observable) {
    * Restores the stored session and says how its check ended. Fails when the stored record cannot
    * be read or is unreadable; a store whose reinstall marker cannot be read counts as a new
    * installation's, wiped. When the server does not answer, the profile kept with the session
-   * stands in for the one it would have sent.
+   * stands in for the one it would have sent. `onStoredSession` is called once a stored session
+   * has been read, before the server is asked for it.
    */
   async checkCachedToken(onStoredSession?: () => void): Promise<SessionCheck> {
     // A store wiped for a new installation holds no session: nothing to read or wait for.
