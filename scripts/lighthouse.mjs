@@ -8,16 +8,20 @@
 //
 // Lighthouse slows the CPU 4 times, a factor it calibrates for a high-end desktop (its speed
 // reading 1,500 to 2,000): on a slower machine the same build then scores as on a slower phone.
-// So each run first reads the machine's speed in its own browser and slows it to the same phone,
-// one of speed 1,750 / 4; LIGHTHOUSE_CPU sets a fixed factor instead (4 is Lighthouse's own).
+// So each run is slowed to the same phone, one of speed 1,750 / 4, by the speed Lighthouse read
+// while it gathered that run; LIGHTHOUSE_CPU sets a fixed factor instead (4 is Lighthouse's own).
+// Lighthouse's simulation applies the factor only when it audits what it gathered, so the run's
+// own reading can set it: a reading taken before the run was often far off the speed during it,
+// on a shared machine whose speed swings within a minute.
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse, { startFlow } from 'lighthouse';
-import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
+import { auditFlowArtifacts, startFlow } from 'lighthouse';
+import { navigationGather } from 'lighthouse/core/gather/navigation-runner.js';
+import { Runner } from 'lighthouse/core/runner.js';
 import puppeteer from 'puppeteer-core';
 
 import { startLocalServer } from './localServer.mjs';
@@ -168,33 +172,25 @@ async function audit(name, url, options = {}) {
   };
 }
 
-/**
- * The CPU slowdown for this moment of the machine: its speed read with Lighthouse's own benchmark
- * in a blank page of `browser`, scaled to the phone that 4 times makes of a high-end desktop. The
- * median of three readings, as one reading of a shared machine can be far off.
- */
-async function cpuSlowdown(browser) {
-  const page = await browser.newPage();
-  try {
-    const readings = [];
-    for (let i = 0; i < 3; i += 1) {
-      readings.push(await page.evaluate(pageFunctions.computeBenchmarkIndex));
-    }
-    const benchmarkIndex = readings.sort((a, b) => a - b)[1];
-    const slowdown = (calibratedFor.slowdown * benchmarkIndex) / calibratedFor.benchmarkIndex;
-    return Math.max(1, Math.round(slowdown * 10) / 10);
-  } finally {
-    await page.close();
+/** The CPU slowdown that makes a phone of the calibrated speed of a machine of `benchmarkIndex`. */
+function slowdownFor(benchmarkIndex) {
+  if (fixedSlowdown !== undefined) return fixedSlowdown;
+  if (!(benchmarkIndex > 0)) {
+    console.warn(`  no reading of the machine's speed; CPU slowed ${calibratedFor.slowdown}×`);
+    return calibratedFor.slowdown;
   }
+  const slowdown = (calibratedFor.slowdown * benchmarkIndex) / calibratedFor.benchmarkIndex;
+  return Math.max(1, Math.round(slowdown * 10) / 10);
 }
 
-/** `cpuSlowdown` in the Chromium listening on `port`. */
-async function cpuSlowdownOf(port) {
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
-  try {
-    return await cpuSlowdown(browser);
-  } finally {
-    await browser.disconnect();
+/**
+ * Gathered artifacts, and the settings they will be audited with, slowed by their own reading of
+ * the machine's speed. Both must agree: Lighthouse refuses to audit under other settings.
+ */
+function slowedBySpeedRead(artifacts, ...settings) {
+  const cpuSlowdownMultiplier = slowdownFor(artifacts.BenchmarkIndex);
+  for (const each of [artifacts.settings, ...settings]) {
+    each.throttling = { ...each.throttling, cpuSlowdownMultiplier };
   }
 }
 
@@ -207,16 +203,18 @@ async function auditOnce(url, { userDataDir, keepStorage = false }) {
     logLevel: 'silent',
   });
   try {
-    const slowdown = fixedSlowdown ?? (await cpuSlowdownOf(chrome.port));
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: categories,
-      // The restored session lives in the origin's storage, which Lighthouse clears by default.
-      disableStorageReset: keepStorage,
-      throttling: { cpuSlowdownMultiplier: slowdown },
+    const { artifacts, runnerOptions } = await navigationGather(undefined, url, {
+      flags: {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: categories,
+        // The restored session lives in the origin's storage, which Lighthouse clears by default.
+        disableStorageReset: keepStorage,
+      },
     });
+    slowedBySpeedRead(artifacts, runnerOptions.resolvedConfig.settings);
+    const result = await Runner.audit(artifacts, runnerOptions);
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
     return result.lhr;
   } finally {
@@ -247,15 +245,8 @@ async function auditChat(origin, userDataDir) {
     defaultViewport: null,
   });
   try {
-    const slowdown = fixedSlowdown ?? (await cpuSlowdown(browser));
     const page = await browser.newPage();
-    const flow = await startFlow(page, {
-      flags: {
-        disableStorageReset: true,
-        logLevel: 'error',
-        throttling: { cpuSlowdownMultiplier: slowdown },
-      },
-    });
+    const flow = await startFlow(page, { flags: { disableStorageReset: true, logLevel: 'error' } });
     await flow.navigate(`${origin}/`, { name: 'home', onlyCategories: ['performance'] });
     const card = await page.waitForSelector('[data-testid^="character-card-"]', {
       timeout: 30_000,
@@ -276,7 +267,12 @@ async function auditChat(origin, userDataDir) {
     );
     await flow.endTimespan();
     await flow.snapshot({ name: 'chat', onlyCategories: ['accessibility', 'best-practices'] });
-    const { steps } = await flow.createFlowResult();
+    const flowArtifacts = flow.createArtifactsJson();
+    for (const step of flowArtifacts.gatherSteps) {
+      step.flags = { ...step.flags };
+      slowedBySpeedRead(step.artifacts, step.flags);
+    }
+    const { steps } = await auditFlowArtifacts(flowArtifacts);
     const [, timespan, snapshot] = steps;
     keepReport('chat-timespan', timespan.lhr);
     keepReport('chat-snapshot', snapshot.lhr);
