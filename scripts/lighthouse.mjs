@@ -96,8 +96,14 @@ async function makeGuestProfile(origin) {
     await page.evaluate(
       () =>
         new Promise((resolve, reject) => {
-          setTimeout(() => reject(new Error('the service worker did not install')), 60_000);
-          void navigator.serviceWorker.ready.then(resolve);
+          const timer = setTimeout(
+            () => reject(new Error('the service worker did not install')),
+            60_000,
+          );
+          void navigator.serviceWorker.ready.then(() => {
+            clearTimeout(timer);
+            resolve();
+          });
         }),
     );
   } finally {
