@@ -67,6 +67,8 @@ describe('chat', () => {
   });
 
   it('puts an action in asterisks now and then', async () => {
+    // About a third of the replies open with an action, drawn from the thread's random seed: ten
+    // replies had none in about one run of sixty; thirty leave that to one in some 200,000.
     const replies = await Promise.all(
       [
         'Hi',
@@ -79,6 +81,26 @@ describe('chat', () => {
         'Look over there',
         'Do you dance?',
         'Sing for me',
+        'Where are you from?',
+        'What do you do all day?',
+        'Tell me a story',
+        'Do you like music?',
+        'What scares you?',
+        'Have you ever been in love?',
+        'What is your dream?',
+        'Can you keep a secret?',
+        'What makes you laugh?',
+        'Show me around',
+        'Is it late?',
+        'I had a long day',
+        'What are you reading?',
+        'Do you believe in magic?',
+        'Let us go outside',
+        'What would you change?',
+        'Who is your best friend?',
+        'Do you ever sleep?',
+        'What is that noise?',
+        'See you soon',
       ].map((prompt) => chat(prompt, 'vex')),
     );
     assert.ok(replies.some((reply) => /\*[^*]+\*/.test(reply.text)));
