@@ -12,7 +12,9 @@
 // while it gathered that run; LIGHTHOUSE_CPU sets a fixed factor instead (4 is Lighthouse's own).
 // Lighthouse's simulation applies the factor only when it audits what it gathered, so the run's
 // own reading can set it: a reading taken before the run was often far off the speed during it,
-// on a shared machine whose speed swings within a minute.
+// on a shared machine whose speed swings within a minute. The chat's timespan is the exception:
+// Lighthouse observes a timespan, slowed for real as it runs, so its factor comes from a reading
+// taken just before it.
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,6 +23,7 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import { auditFlowArtifacts, startFlow } from 'lighthouse';
 import { navigationGather } from 'lighthouse/core/gather/navigation-runner.js';
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import { Runner } from 'lighthouse/core/runner.js';
 import puppeteer from 'puppeteer-core';
 
@@ -257,10 +260,14 @@ async function auditChat(origin, userDataDir) {
     const card = await page.waitForSelector('[data-testid^="character-card-"]', {
       timeout: 30_000,
     });
+    // Lighthouse observes a timespan instead of simulating it: its CPU is slowed for real while
+    // it is gathered, so the factor is set before, by a reading of the machine's speed just then.
+    const speedBefore = await page.evaluate(pageFunctions.computeBenchmarkIndex);
     // A timespan has no accessibility audits, a snapshot no full performance ones.
     await flow.startTimespan({
       name: 'open a chat and send a message',
       onlyCategories: ['performance'],
+      throttling: { cpuSlowdownMultiplier: slowdownFor(speedBefore) },
     });
     await card.click();
     const input = await page.waitForSelector('[data-testid="chat-input"]', { timeout: 30_000 });
@@ -275,6 +282,9 @@ async function auditChat(origin, userDataDir) {
     await flow.snapshot({ name: 'chat', onlyCategories: ['accessibility', 'best-practices'] });
     const flowArtifacts = flow.createArtifactsJson();
     for (const step of flowArtifacts.gatherSteps) {
+      // The timespan's factor was applied while it ran; auditing it with another would only
+      // print a factor it was never slowed by.
+      if (step.artifacts.GatherContext.gatherMode === 'timespan') continue;
       step.flags = { ...step.flags };
       slowedBySpeedRead(step.artifacts, step.flags);
     }
@@ -286,7 +296,7 @@ async function auditChat(origin, userDataDir) {
       performance: timespan.lhr.categories.performance?.score ?? null,
       accessibility: snapshot.lhr.categories.accessibility?.score ?? null,
       'best-practices': snapshot.lhr.categories['best-practices']?.score ?? null,
-      benchmarkIndex: timespan.lhr.environment?.benchmarkIndex,
+      benchmarkIndex: speedBefore,
       slowdown: timespan.lhr.configSettings.throttling.cpuSlowdownMultiplier,
     };
   } finally {
