@@ -165,3 +165,37 @@ test('the chat menu exports the conversation as a text file', async ({ page }) =
   expect(text).toContain(`] ${aria.name}: ${reply}\n`);
   expect(text.endsWith('\n')).toBe(true);
 });
+
+test('the message field grows line by line to its limit, then scrolls, and is one line again after the send', async ({
+  page,
+}) => {
+  await openAriaAsNewGuest(page);
+  const field = page.getByTestId('chat-input');
+  const height = () => field.evaluate((element) => element.getBoundingClientRect().height);
+  await field.click();
+  const empty = await height();
+  expect(empty).toBe(44);
+
+  await page.keyboard.type('One');
+  const heights = [await height()];
+  for (const line of ['Two', 'Three', 'Four', 'Five', 'Six']) {
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type(line);
+    heights.push(await height());
+  }
+  // A line more each time, up to 132, and from there the field scrolls its text.
+  for (const [index, each] of heights.slice(1, 4).entries()) {
+    expect(each).toBeGreaterThan(heights[index]!);
+  }
+  expect(heights.at(-1)).toBe(132);
+  expect(await field.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+  // A long word wraps inside the field instead of widening it past the screen.
+  await page.keyboard.type(` ${'x'.repeat(120)}`);
+  const box = await field.boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: 'test-results/chat-field-full.png' });
+
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect.poll(height).toBe(empty);
+});

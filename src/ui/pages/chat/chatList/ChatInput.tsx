@@ -1,5 +1,12 @@
 import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, type TextInputKeyPressEvent, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputKeyPressEvent,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { chatTexts } from '#/l10n/fixedTexts';
 import { isWeb } from '#/platform/runtime';
@@ -32,6 +39,13 @@ const maxHeight = 132;
 // A browser's text area neither starts at one line nor grows with its text by itself; phones'
 // fields do both.
 const growsByItself = !isWeb;
+// Except in a browser that sizes it to its text (Chromium, Safari): measuring the text after each
+// change forces a layout of the whole chat inside the key's own task, the send's included.
+const sizedByBrowser =
+  isWeb &&
+  (
+    globalThis as { CSS?: { supports?: (property: string, value: string) => boolean } }
+  ).CSS?.supports?.('field-sizing', 'content') === true;
 
 export interface ChatInputProps {
   text: string;
@@ -85,14 +99,25 @@ export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: C
         ref={field}
         testID="chat-input"
         aria-label={chatTexts.inputHint}
-        style={[styles.field, !growsByItself && { height }]}
+        style={[
+          styles.field,
+          // Empty, it is as tall as the send button, not as its placeholder's line.
+          sizedByBrowser
+            ? text === ''
+              ? { height: minHeight }
+              : browserSized
+            : !growsByItself && { height },
+        ]}
         {...(growsByItself
           ? {}
-          : {
-              rows: 1,
-              onContentSizeChange: (event: { nativeEvent: { contentSize: { height: number } } }) =>
-                setContentHeight(event.nativeEvent.contentSize.height),
-            })}
+          : sizedByBrowser
+            ? { rows: 1 }
+            : {
+                rows: 1,
+                onContentSizeChange: (event: {
+                  nativeEvent: { contentSize: { height: number } };
+                }) => setContentHeight(event.nativeEvent.contentSize.height),
+              })}
         value={text}
         onChangeText={changeText}
         onKeyPress={onKeyPress}
@@ -118,6 +143,9 @@ export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: C
     </View>
   );
 }
+
+// Not among React Native's styles: the web passes it on to the text area as it is.
+const browserSized = { fieldSizing: 'content' } as TextStyle;
 
 const styles = StyleSheet.create({
   bar: {
