@@ -4,7 +4,7 @@
 // and with a cold one (every visitor after a new deploy), and a chat, which no address opens: a
 // user flow opens it from the home screen and sends a message. Each page is audited three times
 // (LIGHTHOUSE_RUNS) and the worst score of each category is printed beside its goal; it never
-// fails on a score.
+// fails on a score. A run that could not be measured is left out, and the table says so.
 //
 // Lighthouse slows the CPU 4 times, a factor it calibrates for a high-end desktop (its speed
 // reading 1,500 to 2,000): on a slower machine the same build then scores as on a slower phone.
@@ -141,7 +141,17 @@ async function worstOf(name, run) {
   const all = [];
   for (let i = 0; i < runs; i += 1) {
     currentRun = i + 1;
-    const scores = await run(i);
+    let scores;
+    try {
+      scores = await run(i);
+    } catch (error) {
+      // Now and then Lighthouse cannot reach the Chromium it started, on both attempts: the other
+      // runs, and the pages after, are still worth having.
+      console.warn(
+        `  ${name}, run ${i + 1}: not measured (${error instanceof Error ? error.message : error})`,
+      );
+      continue;
+    }
     // Lighthouse's reading of this machine's speed, and the factor the CPU was slowed by for it.
     const speed = scores.benchmarkIndex
       ? `; machine ${Math.round(scores.benchmarkIndex)}, CPU slowed ${scores.slowdown.toFixed(1)}×`
@@ -151,12 +161,13 @@ async function worstOf(name, run) {
     );
     all.push(scores);
   }
-  return Object.fromEntries(
+  const worst = Object.fromEntries(
     categories.map((id) => {
       const values = all.map((scores) => scores[id]).filter((value) => typeof value === 'number');
-      return [id, values.length === all.length ? Math.min(...values) : null];
+      return [id, values.length > 0 && values.length === all.length ? Math.min(...values) : null];
     }),
   );
+  return { ...worst, measured: all.length };
 }
 
 /**
@@ -351,7 +362,8 @@ async function main() {
 
     const table = {};
     for (const [name, scores] of Object.entries(pages)) {
-      table[name] = Object.fromEntries(categories.map((id) => [id, score(scores[id])]));
+      const label = scores.measured < runs ? `${name} (${scores.measured} of ${runs} runs)` : name;
+      table[label] = Object.fromEntries(categories.map((id) => [id, score(scores[id])]));
     }
     table.goal = goals;
     console.log(`\nWorst of ${runs} runs of each page:`);
