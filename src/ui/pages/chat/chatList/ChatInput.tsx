@@ -39,7 +39,7 @@ const maxHeight = 132;
 // A browser's text area neither starts at one line nor grows with its text by itself; phones'
 // fields do both.
 const growsByItself = !isWeb;
-// Except in a browser that sizes it to its text (Chromium, Safari): measuring the text after each
+// Except in a browser that sizes it to its text (Chromium does): measuring the text after each
 // change forces a layout of the whole chat inside the key's own task, the send's included.
 const sizedByBrowser =
   isWeb &&
@@ -60,6 +60,12 @@ export interface ChatInputProps {
 export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: ChatInputProps) {
   const [contentHeight, setContentHeight] = useState(minHeight);
   const height = text === '' ? minHeight : Math.min(Math.max(contentHeight, minHeight), maxHeight);
+  // Sized by the browser, the empty field is as tall as the send button, not as its placeholder.
+  const sizing = sizedByBrowser
+    ? text === ''
+      ? { height: minHeight }
+      : browserSized
+    : !growsByItself && { height };
   // What the field holds now: a key can arrive before the change that came just ahead of it has
   // been drawn, and must not find the text of the draw before.
   const latest = useRef(text);
@@ -99,15 +105,7 @@ export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: C
         ref={field}
         testID="chat-input"
         aria-label={chatTexts.inputHint}
-        style={[
-          styles.field,
-          // Empty, it is as tall as the send button, not as its placeholder's line.
-          sizedByBrowser
-            ? text === ''
-              ? { height: minHeight }
-              : browserSized
-            : !growsByItself && { height },
-        ]}
+        style={[styles.field, sizing]}
         {...(growsByItself
           ? {}
           : sizedByBrowser
