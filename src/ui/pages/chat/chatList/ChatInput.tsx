@@ -106,16 +106,13 @@ export function ChatInput({ text, onTextChanged, onSendPressed, bottomInset }: C
         testID="chat-input"
         aria-label={chatTexts.inputHint}
         style={[styles.field, sizing]}
-        {...(growsByItself
+        {...(growsByItself ? {} : { rows: 1 })}
+        {...(growsByItself || sizedByBrowser
           ? {}
-          : sizedByBrowser
-            ? { rows: 1 }
-            : {
-                rows: 1,
-                onContentSizeChange: (event: {
-                  nativeEvent: { contentSize: { height: number } };
-                }) => setContentHeight(event.nativeEvent.contentSize.height),
-              })}
+          : {
+              onContentSizeChange: (event: { nativeEvent: { contentSize: { height: number } } }) =>
+                setContentHeight(event.nativeEvent.contentSize.height),
+            })}
         value={text}
         onChangeText={changeText}
         onKeyPress={onKeyPress}
