@@ -273,7 +273,12 @@ async function auditChat(origin, userDataDir) {
     });
     // Lighthouse observes a timespan instead of simulating it: its CPU is slowed for real while
     // it is gathered, so the factor is set before, by a reading of the machine's speed just then.
-    const speedBefore = await page.evaluate(pageFunctions.computeBenchmarkIndex);
+    // The median of three readings, as one reading of a shared machine can be far off.
+    const readings = [];
+    for (let i = 0; i < 3; i += 1) {
+      readings.push(await page.evaluate(pageFunctions.computeBenchmarkIndex));
+    }
+    const speedBefore = readings.sort((a, b) => a - b)[1];
     // A timespan has no accessibility audits, a snapshot no full performance ones.
     await flow.startTimespan({
       name: 'open a chat and send a message',
